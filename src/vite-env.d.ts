@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string;
+  readonly VITE_BACKEND_PUBLIC_KEY?: string;
+  readonly VITE_DASHBOARD_URL?: string;
+  readonly VITE_WEBSITE_HOST?: string;
+}
