@@ -1,8 +1,21 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { themeCss } from './src/app/theme';
+
+// The colour scheme is computed here, at build time, so the colour library never ships.
+function kestrelTheme(): Plugin {
+  const id = 'virtual:kestrel-theme.css';
+  const resolved = '\0' + id;
+  return {
+    name: 'kestrel-theme',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (loaded) => (loaded === resolved ? themeCss() : undefined),
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), kestrelTheme()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },

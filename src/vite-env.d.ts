@@ -6,3 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_DASHBOARD_URL?: string;
   readonly VITE_WEBSITE_HOST?: string;
 }
+
+declare module 'virtual:kestrel-theme.css';

@@ -1,0 +1,66 @@
+// Builds the app against a fresh local backend on free ports, serves it, and runs the browser
+// tests in Chromium. Everything it starts, it stops.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT, ensureChromium, freePort, waitForUrl } from '../scripts/setup.mjs';
+
+const chromium = ensureChromium();
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+const backendPort = await freePort();
+const appPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
+const outDir = join(ROOT, 'test-results', 'e2e-dist');
+
+const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_BACKEND_URL: backendUrl },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const children = [];
+function start(command, args, env = {}) {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  child.stdout.on('data', (chunk) => {
+    if (process.env.E2E_VERBOSE) process.stdout.write(chunk);
+  });
+  children.push(child);
+  return child;
+}
+function stopAll() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+start(bin('tsx'), ['backend/src/main.ts'], {
+  KESTREL_PORT: String(backendPort),
+  KESTREL_DATA_DIR: dataDir,
+  KESTREL_TEST_CONTROLS: '1',
+  KESTREL_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
+});
+start(bin('vite'), ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir]);
+await waitForUrl(`${backendUrl}/sandbox/mail`);
+await waitForUrl(appUrl);
+
+const tests = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CHROME_PATH: chromium,
+    E2E_APP_URL: appUrl,
+    E2E_BACKEND_URL: backendUrl,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: join(ROOT, 'test-results', 'e2e.json'),
+  },
+});
+process.exitCode = tests.status ?? 1;

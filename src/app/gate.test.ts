@@ -1,0 +1,287 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GateController, screenFor, headlineOf, SESSION_EXPIRED_NOTICE } from './gate';
+import type { GateApi, GateDeps } from './gate';
+import type { AuthPort, AuthSession } from './auth';
+import { AuthFailure } from './auth';
+import type { CreditsSummary, JsonObject, RunResult } from './api';
+import type { ServiceDef } from '../catalogue/model';
+import type { AnswerBlock } from '../present/blocks';
+import type { RunRecord } from '../store/library';
+
+const session = (email: string | null = 'ann@example.com'): AuthSession => ({
+  accessToken: 'token',
+  email,
+});
+const credits = (balance: number): CreditsSummary => ({
+  balance,
+  unlimited: false,
+  totalConsumed: 0,
+  totalPurchased: 0,
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function fakeAuth() {
+  let listener: ((s: AuthSession | null) => void) | null = null;
+  const auth = {
+    currentSession: vi.fn(async () => null),
+    onSessionChange: vi.fn((l: (s: AuthSession | null) => void) => {
+      listener = l;
+      return () => {
+        listener = null;
+      };
+    }),
+    signIn: vi.fn(async () => {}),
+    signUp: vi.fn(async () => ({ hasSession: true })),
+    signOut: vi.fn(async () => {
+      listener?.(null);
+    }),
+    accessToken: vi.fn(async () => 'token'),
+  } satisfies AuthPort;
+  return { auth, emit: (s: AuthSession | null) => listener?.(s) };
+}
+
+function setup(overrides: Partial<GateApi> = {}) {
+  const { auth, emit } = fakeAuth();
+  const calls: string[] = [];
+  const api: GateApi = {
+    fetchCredits: vi.fn(async () => credits(1000)),
+    fetchConfirmationStatus: vi.fn(async () => true),
+    requestConfirmation: vi.fn(async () => {
+      calls.push('request');
+    }),
+    recordSignupSignal: vi.fn(async () => {
+      calls.push('signal');
+    }),
+    runService: vi.fn(),
+    ...overrides,
+  };
+  const addRun = vi.fn(async (_r: RunRecord) => {});
+  const deps: GateDeps = {
+    auth,
+    api,
+    addRun,
+    fingerprint: vi.fn(async () => {
+      calls.push('fingerprint');
+      return 'f'.repeat(64);
+    }),
+    buildBlocks: async (): Promise<readonly AnswerBlock[]> => [
+      { kind: 'rows', rows: [{ label: 'A', value: 'b' }] },
+      { kind: 'headline', title: 'Net pay per period', value: '$2,812.40' },
+    ],
+    creditsFromUsage: (usage: JsonObject, current) => ({
+      ...(current ?? credits(0)),
+      balance: Number(usage.balance),
+    }),
+    dashboardUrl: 'https://dash.example/',
+  };
+  const popToRoot = vi.fn();
+  const gate = new GateController(deps);
+  gate.attach(popToRoot);
+  return { gate, auth, emit, api, addRun, deps, popToRoot, calls };
+}
+
+const service = { id: 'ca-payroll', route: 'payroll' } as ServiceDef;
+
+describe('screen choice', () => {
+  it.each([
+    [null, null, 'login'],
+    [null, true, 'login'],
+    [session(), null, 'progress'],
+    [session(), true, 'home'],
+    [session(), false, 'confirm'],
+  ] as const)('session %o, confirmed %o → %s', (s, confirmed, screen) => {
+    expect(
+      screenFor({ session: s, confirmed, credits: null, checkingConfirmation: false, notice: null }),
+    ).toBe(screen);
+  });
+});
+
+describe('GateController', () => {
+  it('restored session: progress first, then home with credits', async () => {
+    const { gate } = setup();
+    gate.start(session());
+    expect(screenFor(gate.getState())).toBe('progress');
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+    expect(gate.getState().credits?.balance).toBe(1000);
+  });
+
+  it('restored session with the network down shows the confirmation screen', async () => {
+    const { gate } = setup({
+      fetchCredits: vi.fn(async () => {
+        throw new TypeError('offline');
+      }),
+      fetchConfirmationStatus: vi.fn(async () => null),
+    });
+    gate.start(session());
+    await flush();
+    expect(screenFor(gate.getState())).toBe('confirm');
+    expect(gate.getState().credits).toBeNull();
+  });
+
+  it('a token refresh on home reloads credits and re-checks without the progress screen', async () => {
+    const { gate, emit, api } = setup();
+    gate.start(session());
+    await flush();
+    const seen: string[] = [];
+    gate.subscribe(() => seen.push(screenFor(gate.getState())));
+    vi.mocked(api.fetchCredits).mockResolvedValueOnce(credits(999));
+    emit(session());
+    await flush();
+    expect(seen).not.toContain('progress');
+    expect(gate.getState().credits?.balance).toBe(999);
+    expect(api.fetchConfirmationStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it('sign-out shows login without a notice; the next sign-in passes through progress', async () => {
+    const { gate, emit } = setup();
+    gate.start(session());
+    await flush();
+    await gate.signOut();
+    expect(gate.getState()).toMatchObject({ session: null, confirmed: null, notice: null });
+    emit(session());
+    expect(screenFor(gate.getState())).toBe('progress');
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+  });
+
+  it('session expiry: notice, back to the first page, sign-out; a new session clears the notice', async () => {
+    const { gate, auth, popToRoot, emit } = setup();
+    gate.start(session());
+    await flush();
+    await gate.sessionExpired();
+    expect(popToRoot).toHaveBeenCalledOnce();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(gate.getState()).toMatchObject({ session: null, notice: SESSION_EXPIRED_NOTICE });
+    emit(session());
+    expect(gate.getState().notice).toBeNull();
+  });
+
+  it('keeps at most one confirmation check in flight', async () => {
+    const pending = deferred<boolean | null>();
+    const { gate, api } = setup({ fetchConfirmationStatus: vi.fn(() => pending.promise) });
+    gate.start(session());
+    void gate.checkConfirmation();
+    void gate.checkConfirmation();
+    expect(api.fetchConfirmationStatus).toHaveBeenCalledOnce();
+    pending.resolve(false);
+    await flush();
+    expect(gate.getState()).toMatchObject({ confirmed: false, checkingConfirmation: false });
+  });
+
+  it('a re-check with an unknown status keeps the state and reports false', async () => {
+    const status = vi.fn<() => Promise<boolean | null>>().mockResolvedValueOnce(false);
+    const { gate } = setup({ fetchConfirmationStatus: status });
+    gate.start(session());
+    await flush();
+    status.mockResolvedValueOnce(null);
+    expect(await gate.recheckConfirmation()).toBe(false);
+    expect(gate.getState().confirmed).toBe(false);
+    status.mockResolvedValueOnce(true);
+    expect(await gate.recheckConfirmation()).toBe(true);
+    expect(screenFor(gate.getState())).toBe('home');
+  });
+
+  it('applies answers only while shown', async () => {
+    const pending = deferred<CreditsSummary>();
+    const { gate, emit } = setup({ fetchCredits: vi.fn(() => pending.promise) });
+    gate.start(session());
+    gate.detach();
+    pending.resolve(credits(5));
+    await flush();
+    expect(gate.getState().credits).toBeNull();
+    emit(null);
+    expect(gate.getState().session).not.toBeNull();
+  });
+
+  it('passes authentication failures through with the service message', async () => {
+    const { gate, auth } = setup();
+    auth.signIn.mockRejectedValueOnce(new AuthFailure('Invalid login credentials'));
+    await expect(gate.signIn('a@b.c', 'x')).rejects.toThrow('Invalid login credentials');
+    expect(String(new AuthFailure('Invalid login credentials'))).toBe(
+      'Exception: Invalid login credentials',
+    );
+  });
+
+  it('sign-up without a session sends neither the signal nor the confirmation request', async () => {
+    const { gate, auth, api } = setup();
+    auth.signUp.mockResolvedValueOnce({ hasSession: false });
+    expect(await gate.signUp('a@b.c', 'secret1', 'CA', 'ON')).toBe(true);
+    expect(auth.signUp).toHaveBeenCalledWith('a@b.c', 'secret1', 'https://dash.example/');
+    expect(api.recordSignupSignal).not.toHaveBeenCalled();
+    expect(api.requestConfirmation).not.toHaveBeenCalled();
+  });
+
+  it('sign-up with a session: fingerprint, then signal, then confirmation request', async () => {
+    const { gate, api, calls } = setup();
+    expect(await gate.signUp('a@b.c', 'secret1', 'OTHER', null)).toBe(false);
+    expect(calls).toEqual(['fingerprint', 'signal', 'request']);
+    expect(api.recordSignupSignal).toHaveBeenCalledWith('OTHER', null, 'f'.repeat(64));
+  });
+
+  it('sign-up goes on when the fingerprint fails', async () => {
+    const { gate, api, deps } = setup();
+    vi.mocked(deps.fingerprint).mockRejectedValueOnce(new Error('no device'));
+    expect(await gate.signUp('a@b.c', 'secret1', 'US', 'NY')).toBe(false);
+    expect(api.recordSignupSignal).toHaveBeenCalledWith('US', 'NY', null);
+    expect(api.requestConfirmation).toHaveBeenCalledOnce();
+  });
+});
+
+describe('runAndRecord', () => {
+  const ranAt = new Date(2026, 11, 20, 9, 30, 0, 123);
+  const result: RunResult = { data: { net_pay: 1 }, usage: { balance: 41 }, ranAt };
+
+  it('updates the credits from usage and records the run under its first headline', async () => {
+    const { gate, addRun } = setup({ runService: vi.fn(async () => result) });
+    gate.start(session());
+    await flush();
+    const values = { salary: '60000', province: 'ON', pay_frequency: '' };
+    expect(await gate.runAndRecord(service, values)).toBe(result);
+    expect(gate.getState().credits?.balance).toBe(41);
+    expect(addRun).toHaveBeenCalledWith({
+      service: 'ca-payroll',
+      values,
+      headline: 'Net pay per period: $2,812.40',
+      ranAt,
+    });
+  });
+
+  it('a failed run records nothing and leaves the credits', async () => {
+    const { gate, addRun } = setup({
+      runService: vi.fn(async () => {
+        throw new Error('boom');
+      }),
+    });
+    gate.start(session());
+    await flush();
+    await expect(gate.runAndRecord(service, {})).rejects.toThrow('boom');
+    expect(addRun).not.toHaveBeenCalled();
+    expect(gate.getState().credits?.balance).toBe(1000);
+  });
+
+  it('a history write failure does not fail the run; no usage keeps the credits', async () => {
+    const plain = { ...result, usage: null };
+    const { gate, addRun } = setup({ runService: vi.fn(async () => plain) });
+    addRun.mockRejectedValueOnce(new Error('disk full'));
+    gate.start(session());
+    await flush();
+    expect(await gate.runAndRecord(service, {})).toBe(plain);
+    expect(gate.getState().credits?.balance).toBe(1000);
+  });
+
+  it('headline is none without a headline block', () => {
+    expect(headlineOf([{ kind: 'note', title: 'Note', text: 'x' }])).toBeNull();
+  });
+});

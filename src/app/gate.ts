@@ -1,0 +1,212 @@
+// The session gate's state and actions, free of React so every transition can be tested.
+import type { AuthPort, AuthSession } from './auth';
+import type { CreditsSummary, JsonObject, RunResult } from './api';
+import type { ServiceDef, FormValues } from '../catalogue/model';
+import type { AnswerBlock } from '../present/blocks';
+import type { RunRecord } from '../store/library';
+
+export const SESSION_EXPIRED_NOTICE = 'Your session expired, sign in again.';
+
+/** true, false, or null while unknown. */
+export type Confirmation = boolean | null;
+
+export type GateState = {
+  readonly session: AuthSession | null;
+  readonly credits: CreditsSummary | null;
+  readonly confirmed: Confirmation;
+  readonly checkingConfirmation: boolean;
+  readonly notice: string | null;
+};
+
+export type GateScreen = 'login' | 'progress' | 'confirm' | 'home';
+
+export function screenFor(state: GateState): GateScreen {
+  if (!state.session) return 'login';
+  if (state.confirmed === null) return 'progress';
+  return state.confirmed ? 'home' : 'confirm';
+}
+
+/** The service API operations the gate uses. */
+export type GateApi = {
+  fetchCredits(): Promise<CreditsSummary>;
+  fetchConfirmationStatus(): Promise<Confirmation>;
+  requestConfirmation(): Promise<void>;
+  recordSignupSignal(country: string, region: string | null, fingerprint: string | null): Promise<void>;
+  runService(service: ServiceDef, values: FormValues): Promise<RunResult>;
+};
+
+export type GateDeps = {
+  auth: AuthPort;
+  api: GateApi;
+  addRun: (record: RunRecord) => Promise<void>;
+  fingerprint: () => Promise<string | null>;
+  buildBlocks: (service: ServiceDef, data: JsonObject) => Promise<readonly AnswerBlock[]>;
+  creditsFromUsage: (usage: JsonObject, current: CreditsSummary | null) => CreditsSummary;
+  dashboardUrl: string;
+};
+
+/** The one-line history headline: the first headline block's caption and value. */
+export function headlineOf(blocks: readonly AnswerBlock[]): string | null {
+  const first = blocks.find((b) => b.kind === 'headline');
+  return first && first.kind === 'headline' ? `${first.title}: ${first.value}` : null;
+}
+
+export class GateController {
+  private state: GateState = {
+    session: null,
+    credits: null,
+    confirmed: null,
+    checkingConfirmation: false,
+    notice: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+  private popToRoot: () => void = () => {};
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly deps: GateDeps) {}
+
+  // --- store protocol for the view ---
+  getState = (): GateState => this.state;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  private update(patch: Partial<GateState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  /** Once, with the session restored at start-up. */
+  start(initial: AuthSession | null): void {
+    this.state = { ...this.state, session: initial };
+    this.unsubscribe ??= this.deps.auth.onSessionChange((s) => this.onSessionChange(s));
+    if (initial) {
+      void this.loadCredits();
+      void this.checkConfirmation();
+    }
+  }
+
+  /** The view is on screen; `popToRoot` returns the navigator to the gate's own page. */
+  attach(popToRoot: () => void): void {
+    this.shown = true;
+    this.popToRoot = popToRoot;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private onSessionChange(session: AuthSession | null): void {
+    if (!this.shown) return;
+    if (session) {
+      this.update({ session, notice: null });
+      void this.loadCredits();
+      void this.checkConfirmation();
+    } else {
+      this.update({ session: null, confirmed: null });
+    }
+  }
+
+  loadCredits = async (): Promise<CreditsSummary | null> => {
+    try {
+      const credits = await this.deps.api.fetchCredits();
+      if (this.shown) this.update({ credits });
+      return credits;
+    } catch {
+      return null;
+    }
+  };
+
+  checkConfirmation = async (): Promise<void> => {
+    if (this.state.checkingConfirmation) return;
+    this.state = { ...this.state, checkingConfirmation: true };
+    let status: Confirmation = null;
+    try {
+      status = await this.deps.api.fetchConfirmationStatus();
+    } catch {
+      status = null;
+    }
+    if (this.shown) this.update({ confirmed: status === true, checkingConfirmation: false });
+    else this.state = { ...this.state, checkingConfirmation: false };
+  };
+
+  recheckConfirmation = async (): Promise<boolean> => {
+    let status: Confirmation = null;
+    try {
+      status = await this.deps.api.fetchConfirmationStatus();
+    } catch {
+      status = null;
+    }
+    if (this.shown && status !== null) this.update({ confirmed: status });
+    return status === true;
+  };
+
+  sessionExpired = async (): Promise<void> => {
+    if (this.shown) {
+      this.update({ notice: SESSION_EXPIRED_NOTICE });
+      this.popToRoot();
+    }
+    try {
+      await this.deps.auth.signOut();
+    } catch {
+      // the session change (or its absence) decides what is shown
+    }
+  };
+
+  signIn = async (email: string, password: string): Promise<void> => {
+    await this.deps.auth.signIn(email, password);
+  };
+
+  /** Resolves true when the account must be confirmed by e-mail before it has a session. */
+  signUp = async (
+    email: string,
+    password: string,
+    country: string,
+    region: string | null,
+  ): Promise<boolean> => {
+    const { hasSession } = await this.deps.auth.signUp(email, password, this.deps.dashboardUrl);
+    if (!hasSession) return true;
+    let fingerprint: string | null = null;
+    try {
+      fingerprint = await this.deps.fingerprint();
+    } catch {
+      fingerprint = null;
+    }
+    await this.deps.api.recordSignupSignal(country, region, fingerprint).catch(() => {});
+    await this.deps.api.requestConfirmation().catch(() => {});
+    return false;
+  };
+
+  signOut = async (): Promise<void> => {
+    try {
+      await this.deps.auth.signOut();
+    } catch {
+      // nothing to do: the session stays and so does the screen
+    }
+  };
+
+  runAndRecord = async (service: ServiceDef, values: FormValues): Promise<RunResult> => {
+    const result = await this.deps.api.runService(service, values);
+    if (result.usage && this.shown) {
+      this.update({ credits: this.deps.creditsFromUsage(result.usage, this.state.credits) });
+    }
+    try {
+      const blocks = await this.deps.buildBlocks(service, result.data);
+      await this.deps.addRun({
+        service: service.id,
+        values: { ...values },
+        headline: headlineOf(blocks),
+        ranAt: result.ranAt,
+      });
+    } catch {
+      // a lost history entry never fails the run
+    }
+    return result;
+  };
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { mailUnreadOutline } from 'ionicons/icons';
+import './LoginScreen.css';
+
+export type ConfirmEmailScreenProps = {
+  email: string;
+  /** Resolves true when the address is confirmed now. */
+  onRecheck: () => Promise<boolean>;
+  /** Never fails. */
+  onResend: () => Promise<void>;
+  onSignOut: () => void;
+};
+
+export function ConfirmEmailScreen({ email, onRecheck, onResend, onSignOut }: ConfirmEmailScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const recheck = async () => {
+    setBusy(true);
+    setMessage(null);
+    let confirmed = false;
+    try {
+      confirmed = await onRecheck();
+    } catch {
+      confirmed = false;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!confirmed) {
+      setMessage('Not confirmed yet. Open the link in the email we sent, then tap the button again.');
+    }
+  };
+
+  const resend = async () => {
+    setBusy(true);
+    setMessage(null);
+    await onResend().catch(() => {});
+    if (!mounted.current) return;
+    setBusy(false);
+    setMessage('Confirmation email sent again. Check your inbox.');
+  };
+
+  return (
+    <IonContent className="ion-padding">
+      <div className="login-column confirm-column">
+        <IonIcon icon={mailUnreadOutline} color="primary" style={{ fontSize: 56, alignSelf: 'center' }} />
+        <h2 className="login-centred">Confirm your email</h2>
+        <p className="login-centred">
+          We sent a confirmation link to {email}. Open it to activate your account, then come back
+          here. Your 1,000 free credits are waiting.
+        </p>
+        {message && (
+          <p className="login-centred" style={{ color: 'var(--ion-color-primary)' }} role="status">
+            {message}
+          </p>
+        )}
+        <IonButton expand="block" disabled={busy} onClick={() => void recheck()}>
+          {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : 'I have confirmed'}
+        </IonButton>
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void resend()}>
+          Resend confirmation email
+        </IonButton>
+        <IonButton expand="block" fill="clear" disabled={busy} onClick={onSignOut}>
+          Sign out
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
