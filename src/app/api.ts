@@ -1,5 +1,19 @@
 // Client of the metered service API. (Records first; the client follows.)
 
+import type { FormValues, ServiceDef } from '../catalogue/model';
+import {
+  asJsonObject,
+  isJsonObject,
+  jsonText,
+  objectsOf,
+  readArray,
+  readAsText,
+  readBool,
+  readInt,
+  readNumber,
+} from './json';
+import { FUNCTIONS_BASE } from './settings';
+
 export type JsonObject = { [key: string]: unknown };
 
 export type CreditsSummary = {
@@ -55,5 +69,326 @@ export class NetworkRunError extends Error {
   private constructor() {
     super('The run request could not reach the server.');
     this.name = 'NetworkRunError';
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Readers of the service's answers
+
+export function creditsSummaryFromJson(json: JsonObject): CreditsSummary {
+  return {
+    balance: readNumber(json, 'balance', 0),
+    unlimited: readBool(json, 'unlimited', false),
+    totalConsumed: readNumber(json, 'total_consumed', 0),
+    totalPurchased: readNumber(json, 'total_purchased', 0),
+  };
+}
+
+export function historyRunFromJson(json: JsonObject): HistoryRun {
+  return {
+    route: readAsText(json, 'route', ''),
+    params: asJsonObject(json['params']) ?? {},
+    result: asJsonObject(json['result']),
+    status: readInt(json, 'status', 0),
+    charged: readBool(json, 'charged', false),
+    batchId: readAsText(json, 'batch_id'),
+    createdAt: readAsText(json, 'created_at', ''),
+  };
+}
+
+/** `position` is the number of row results collected before this one. */
+export function batchRowResultFromJson(json: JsonObject, position: number): BatchRowResult {
+  return {
+    index: readInt(json, 'index', position),
+    status: readInt(json, 'status', 0),
+    data: asJsonObject(json['data']),
+    error: readAsText(json, 'error'),
+  };
+}
+
+export function batchResultFromJson(json: JsonObject): BatchResult {
+  const rows: BatchRowResult[] = [];
+  for (const element of objectsOf(readArray(json, 'results'))) {
+    rows.push(batchRowResultFromJson(element, rows.length));
+  }
+  return {
+    charged: readInt(json, 'charged', 0),
+    balance: readNumber(json, 'balance'),
+    rows,
+  };
+}
+
+export function historyRunsFromJson(json: JsonObject): HistoryRun[] {
+  return objectsOf(readArray(json, 'runs')).map(historyRunFromJson);
+}
+
+/**
+ * An answer of the service API as a JSON object, or an `ApiError` for a status outside
+ * 200-299. A body that is not JSON becomes {"message": body}; other JSON values are ignored.
+ */
+export function decode(status: number, body: string): JsonObject {
+  let json: JsonObject = {};
+  if (body !== '') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isJsonObject(parsed)) json = parsed;
+    } catch {
+      json = { message: body };
+    }
+  }
+  if (status >= 200 && status <= 299) return json;
+  const detail = firstPresent(json['error'], json['message']);
+  const message = detail === null ? `Request failed (${status})` : jsonText(detail);
+  throw new ApiError(status, message);
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  for (const value of values) {
+    if (value !== undefined && value !== null) return value;
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Run payload
+
+const BUSINESS_DAY_SERVICES: ReadonlySet<string> = new Set([
+  'ca-business-days',
+  'au-business-days',
+  'us-business-days',
+]);
+
+export type RunPayload = {
+  route: string;
+  params: Record<string, string>;
+  body?: Record<string, string>;
+};
+
+export function buildRunPayload(service: ServiceDef, values: FormValues): RunPayload {
+  const params: Record<string, string> = {};
+  for (const field of service.fields) {
+    if (field.name === service.bodyField) continue;
+    const value = (values[field.name] ?? '').trim();
+    if (value !== '') params[field.name] = value;
+  }
+
+  if (BUSINESS_DAY_SERVICES.has(service.id)) {
+    // The server answers one question per run: count a range, add days, or check a date.
+    if (params['from'] !== undefined && params['to'] !== undefined) {
+      delete params['date'];
+      delete params['add'];
+    } else if (params['add'] !== undefined) {
+      delete params['from'];
+      delete params['to'];
+    } else {
+      delete params['from'];
+      delete params['to'];
+      delete params['add'];
+    }
+  }
+
+  const payload: RunPayload = { route: service.route, params };
+  if (service.bodyField !== null) {
+    payload.body = { [service.bodyField]: (values[service.bodyField] ?? '').trim() };
+  }
+  return payload;
+}
+
+// ---------------------------------------------------------------------------
+// Client
+
+export type AccessTokenSource = { accessToken(): Promise<string | null> };
+
+export type KestrelApiOptions = {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  now?: () => Date;
+};
+
+const RUN_TIMEOUT_MS = 60_000;
+const BATCH_TIMEOUT_MS = 240_000;
+const READ_TIMEOUT_MS = 30_000;
+const CONFIRMATION_STATUS_TIMEOUT_MS = 15_000;
+const SIGNUP_SIGNAL_TIMEOUT_MS = 10_000;
+
+/** The error a call fails with when its time-out passes first. */
+export function timeoutError(): DOMException {
+  return new DOMException('The request timed out.', 'TimeoutError');
+}
+
+function errorName(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+}
+
+export function isTimeoutError(error: unknown): boolean {
+  return errorName(error) === 'TimeoutError';
+}
+
+/**
+ * A failure to reach the server: our time-out, or the fetch's own failure (no connection,
+ * name not resolved, connection reset), which browsers report as a TypeError.
+ */
+function isSendFailure(error: unknown): boolean {
+  return error instanceof TypeError || isTimeoutError(error) || errorName(error) === 'NetworkError';
+}
+
+type Answer = { readonly status: number; readonly body: string };
+
+type SendOptions = {
+  method: 'GET' | 'POST';
+  body?: string;
+  /** Milliseconds until the call is abandoned; none waits for as long as it takes. */
+  timeoutMs: number | null;
+  /** Whether the answer's body is wanted; when not, the call ends with the headers. */
+  readBody?: boolean;
+};
+
+export class KestrelApi {
+  private readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly auth: AccessTokenSource,
+    options: KestrelApiOptions = {},
+  ) {
+    this.baseUrl = (options.baseUrl ?? FUNCTIONS_BASE).replace(/\/+$/, '');
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async runService(service: ServiceDef, values: FormValues): Promise<RunResult> {
+    const payload = buildRunPayload(service, values);
+    const answer = await this.sendRun('/app-run', JSON.stringify(payload), RUN_TIMEOUT_MS);
+    const { usage, ...data } = decode(answer.status, answer.body);
+    return { data, usage: asJsonObject(usage), ranAt: this.now() };
+  }
+
+  async runBatch(service: ServiceDef, rows: readonly FormValues[]): Promise<BatchResult> {
+    const entries = rows.map((row) => {
+      const { route: _route, ...entry } = buildRunPayload(service, row);
+      return entry;
+    });
+    const body = JSON.stringify({ route: service.route, rows: entries });
+    const answer = await this.sendRun('/app-batch', body, BATCH_TIMEOUT_MS);
+    return batchResultFromJson(decode(answer.status, answer.body));
+  }
+
+  async fetchHistory(): Promise<HistoryRun[]> {
+    const answer = await this.send('/app-history', { method: 'GET', timeoutMs: READ_TIMEOUT_MS });
+    return historyRunsFromJson(decode(answer.status, answer.body));
+  }
+
+  async fetchCredits(): Promise<CreditsSummary> {
+    const answer = await this.send('/credits', { method: 'GET', timeoutMs: READ_TIMEOUT_MS });
+    return creditsSummaryFromJson(decode(answer.status, answer.body));
+  }
+
+  /** True or false when the server says so; null when it cannot be told. Never fails. */
+  async fetchConfirmationStatus(): Promise<boolean | null> {
+    try {
+      const answer = await this.send('/confirmation-status', {
+        method: 'GET',
+        timeoutMs: CONFIRMATION_STATUS_TIMEOUT_MS,
+      });
+      if (answer.status !== 200) return null;
+      const parsed: unknown = JSON.parse(answer.body);
+      if (!isJsonObject(parsed)) return null;
+      return readBool(parsed, 'confirmed');
+    } catch {
+      return null;
+    }
+  }
+
+  /** Asks the service to send the confirmation e-mail. Never fails. */
+  async requestConfirmation(): Promise<void> {
+    try {
+      await this.send('/request-confirmation', {
+        method: 'POST',
+        body: '{}',
+        timeoutMs: null,
+        readBody: false,
+      });
+    } catch {
+      // Best effort: the user can ask again from the confirmation screen.
+    }
+  }
+
+  /** Tells the service the declared place and device hash of a new account. Never fails. */
+  async recordSignupSignal(
+    country: string,
+    region: string | null,
+    fingerprint: string | null,
+  ): Promise<void> {
+    const body = JSON.stringify({
+      fingerprint_hash: fingerprint,
+      declared_country: country,
+      declared_region: region,
+    });
+    try {
+      await this.send('/signup-signal', {
+        method: 'POST',
+        body,
+        timeoutMs: SIGNUP_SIGNAL_TIMEOUT_MS,
+        readBody: false,
+      });
+    } catch {
+      // Best effort: sign-up goes on without the signal.
+    }
+  }
+
+  /** Common headers, built anew for each call so a refreshed token is used at once. */
+  async headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await this.auth.accessToken();
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** Runs and batches that never got an answer may still have been charged: say so. */
+  private async sendRun(path: string, body: string, timeoutMs: number): Promise<Answer> {
+    const headers = await this.headers();
+    try {
+      return await this.exchange(path, headers, { method: 'POST', body, timeoutMs });
+    } catch (error) {
+      throw isSendFailure(error) ? NetworkRunError.instance : error;
+    }
+  }
+
+  private async send(path: string, options: SendOptions): Promise<Answer> {
+    return this.exchange(path, await this.headers(), options);
+  }
+
+  private async exchange(
+    path: string,
+    headers: Record<string, string>,
+    options: SendOptions,
+  ): Promise<Answer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Rejects when the time-out passes, even if the fetch in use ignores the abort signal.
+    const expired = new Promise<never>((_resolve, reject) => {
+      if (options.timeoutMs === null) return;
+      timer = setTimeout(() => {
+        const error = timeoutError();
+        controller.abort(error);
+        reject(error);
+      }, options.timeoutMs);
+    });
+    try {
+      const request = (async (): Promise<Answer> => {
+        const init: RequestInit = { method: options.method, headers, signal: controller.signal };
+        if (options.body !== undefined) init.body = options.body;
+        const response = await this.fetchFn(`${this.baseUrl}${path}`, init);
+        const body = options.readBody === false ? '' : await response.text();
+        return { status: response.status, body };
+      })();
+      // The losing side of the race must not surface as an unhandled rejection.
+      request.catch(() => undefined);
+      expired.catch(() => undefined);
+      return await Promise.race([request, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

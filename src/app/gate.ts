@@ -126,23 +126,21 @@ export class GateController {
   checkConfirmation = async (): Promise<void> => {
     if (this.state.checkingConfirmation) return;
     this.state = { ...this.state, checkingConfirmation: true };
-    let status: Confirmation = null;
-    try {
-      status = await this.deps.api.fetchConfirmationStatus();
-    } catch {
-      status = null;
-    }
+    const status = await this.statusOrUnknown();
     if (this.shown) this.update({ confirmed: status === true, checkingConfirmation: false });
     else this.state = { ...this.state, checkingConfirmation: false };
   };
 
-  recheckConfirmation = async (): Promise<boolean> => {
-    let status: Confirmation = null;
+  private async statusOrUnknown(): Promise<Confirmation> {
     try {
-      status = await this.deps.api.fetchConfirmationStatus();
+      return await this.deps.api.fetchConfirmationStatus();
     } catch {
-      status = null;
+      return null;
     }
+  }
+
+  recheckConfirmation = async (): Promise<boolean> => {
+    const status = await this.statusOrUnknown();
     if (this.shown && status !== null) this.update({ confirmed: status });
     return status === true;
   };
@@ -172,12 +170,7 @@ export class GateController {
   ): Promise<boolean> => {
     const { hasSession } = await this.deps.auth.signUp(email, password, this.deps.dashboardUrl);
     if (!hasSession) return true;
-    let fingerprint: string | null = null;
-    try {
-      fingerprint = await this.deps.fingerprint();
-    } catch {
-      fingerprint = null;
-    }
+    const fingerprint = await this.deps.fingerprint().catch(() => null);
     await this.deps.api.recordSignupSignal(country, region, fingerprint).catch(() => {});
     await this.deps.api.requestConfirmation().catch(() => {});
     return false;
@@ -194,7 +187,11 @@ export class GateController {
   runAndRecord = async (service: ServiceDef, values: FormValues): Promise<RunResult> => {
     const result = await this.deps.api.runService(service, values);
     if (result.usage && this.shown) {
-      this.update({ credits: this.deps.creditsFromUsage(result.usage, this.state.credits) });
+      try {
+        this.update({ credits: this.deps.creditsFromUsage(result.usage, this.state.credits) });
+      } catch {
+        // A malformed usage block must not turn an answered (and charged) run into a failure.
+      }
     }
     try {
       const blocks = await this.deps.buildBlocks(service, result.data);

@@ -1,0 +1,21 @@
+// The credits summary after a run, from the usage block the run's answer carried.
+
+import type { CreditsSummary, JsonObject } from './api';
+import { readBool, readNumber } from './json';
+
+/**
+ * Each field takes the usage block's value when present, else the current summary's, else
+ * the default. The block reports what the server charged, so no "/credits" call is needed.
+ */
+export function creditsFromUsage(
+  usage: JsonObject,
+  current: CreditsSummary | null,
+): CreditsSummary {
+  return {
+    balance:
+      readNumber(usage, 'balance') ?? readNumber(usage, 'remaining') ?? current?.balance ?? 0,
+    unlimited: readBool(usage, 'unlimited') ?? current?.unlimited ?? false,
+    totalConsumed: readNumber(usage, 'used') ?? current?.totalConsumed ?? 0,
+    totalPurchased: readNumber(usage, 'total_purchased') ?? current?.totalPurchased ?? 0,
+  };
+}

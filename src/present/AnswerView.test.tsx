@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AnswerView } from './AnswerView';
+import type { AnswerBlock } from './blocks';
+
+// Ionic's web components cannot boot in happy-dom; light stand-ins keep the props visible.
+vi.mock('@ionic/react', () => {
+  type Props = { children?: ReactNode; [key: string]: unknown };
+  const attrs = ({ children: _children, className, ...rest }: Props) => ({
+    className: className as string | undefined,
+    'data-props': JSON.stringify(rest),
+  });
+  return {
+    IonAccordionGroup: (props: Props) => (
+      <div data-ion="accordion-group" {...attrs(props)}>
+        {props.children}
+      </div>
+    ),
+    IonAccordion: (props: Props) => (
+      <div data-ion="accordion" {...attrs(props)}>
+        {props.children}
+      </div>
+    ),
+    IonItem: (props: Props) => (
+      <div data-ion="item" {...attrs(props)}>
+        {props.children}
+      </div>
+    ),
+    IonLabel: (props: Props) => (
+      <div data-ion="label" {...attrs(props)}>
+        {props.children}
+      </div>
+    ),
+  };
+});
+
+afterEach(cleanup);
+
+const propsOf = (el: Element | null | undefined): Record<string, unknown> =>
+  JSON.parse(el?.getAttribute('data-props') ?? '{}') as Record<string, unknown>;
+
+const headline: AnswerBlock = {
+  kind: 'headline',
+  title: 'Net pay per period',
+  value: '$2,345.60',
+  detail: 'Gross $3,000.00 per period',
+};
+const topRows: AnswerBlock = {
+  kind: 'rows',
+  rows: [
+    { label: 'Province', value: 'ON' },
+    { label: 'Pay periods', value: '26' },
+  ],
+};
+const employer: AnswerBlock = {
+  kind: 'rows',
+  title: 'Employer',
+  rows: [{ label: 'Employer CPP', value: '$178.20' }],
+};
+const untitledRows: AnswerBlock = { kind: 'rows', rows: [{ label: 'Extra', value: 'yes' }] };
+const note: AnswerBlock = { kind: 'note', title: 'Notes', text: 'Rates as of January.' };
+const items: AnswerBlock = {
+  kind: 'items',
+  title: 'Holidays',
+  items: [{ text: 'New Year', detail: 'Jan 1' }, { text: 'Canada Day' }, { text: '' }],
+};
+
+function view(blocks: AnswerBlock[]) {
+  const { getByTestId } = render(<AnswerView blocks={blocks} />);
+  const root = getByTestId('answer-view');
+  const group = root.querySelector('[data-ion="accordion-group"]');
+  const sections = Array.from(root.querySelectorAll('[data-ion="accordion"]'));
+  const headers = sections.map(
+    (section) => within(section as HTMLElement).getByTestId('answer-section-header').textContent,
+  );
+  // Blocks drawn openly are the direct children outside the section group.
+  const open = Array.from(root.children).filter((el) => el !== group);
+  return { root, group, sections, headers, open };
+}
+
+describe('AnswerView', () => {
+  it('draws headlines first, the first other block openly and the rest in closed sections', () => {
+    // The headline is given late to show that headlines always lead.
+    const { group, sections, headers, open } = view([topRows, employer, headline, note, items]);
+
+    expect(open).toHaveLength(2);
+    const [first, second] = open;
+    expect(within(first as HTMLElement).getByTestId('answer-headline-value').textContent).toBe(
+      '$2,345.60',
+    );
+    expect(within(first as HTMLElement).getByTestId('answer-headline-title').textContent).toBe(
+      'Net pay per period',
+    );
+    expect(within(first as HTMLElement).getByTestId('answer-headline-detail').textContent).toBe(
+      'Gross $3,000.00 per period',
+    );
+    expect(
+      within(second as HTMLElement)
+        .getAllByTestId('answer-row')
+        .map((row) => row.textContent),
+    ).toEqual(['ProvinceON', 'Pay periods26']);
+
+    expect(headers).toEqual(['Employer', 'Notes', 'Holidays']);
+    // Several may be open at once, and with no value none is open at first.
+    expect(propsOf(group)).toMatchObject({ multiple: true });
+    expect(propsOf(group)).not.toHaveProperty('value');
+    expect(sections.every((s) => s.parentElement === group)).toBe(true);
+    // Section values must differ, or opening one would open its namesakes.
+    expect(new Set(sections.map((s) => propsOf(s)['value'])).size).toBe(sections.length);
+    for (const section of sections) {
+      expect(section.querySelector('[data-ion="item"]')?.getAttribute('data-props')).toContain(
+        '"slot":"header"',
+      );
+    }
+  });
+
+  it('leaves out a block title inside its section but shows it when drawn openly', () => {
+    const { open, sections } = view([employer, note]);
+    expect(within(open[0] as HTMLElement).getByTestId('answer-block-title').textContent).toBe(
+      'Employer',
+    );
+    const content = sections[0]?.querySelector('[slot="content"]') as HTMLElement;
+    expect(within(content).queryByTestId('answer-block-title')).toBeNull();
+    expect(within(content).getByTestId('answer-note').textContent).toBe('Rates as of January.');
+  });
+
+  it('shows a lone headline with no section at all', () => {
+    const { sections, open, group } = view([headline]);
+    expect(sections).toHaveLength(0);
+    expect(group).toBeNull();
+    expect(open).toHaveLength(1);
+  });
+
+  it('without a headline opens the first block and closes the rest', () => {
+    const { open, headers } = view([note, topRows, untitledRows]);
+    expect(open).toHaveLength(1);
+    expect(within(open[0] as HTMLElement).getByTestId('answer-note')).toBeTruthy();
+    expect(within(open[0] as HTMLElement).getByTestId('answer-block-title').textContent).toBe(
+      'Notes',
+    );
+    // Two untitled rows blocks in sections both read "Details".
+    expect(headers).toEqual(['Details', 'Details']);
+  });
+
+  it('draws an item detail only when it has one, and keeps an item with empty text', () => {
+    const { open } = view([items]);
+    const entries = within(open[0] as HTMLElement).getAllByTestId('answer-item');
+    expect(entries.map((entry) => entry.children.length)).toEqual([2, 1, 1]);
+    expect(entries.map((entry) => entry.textContent)).toEqual(['New YearJan 1', 'Canada Day', '']);
+  });
+
+  it('draws nothing for an empty list', () => {
+    const { root } = view([]);
+    expect(root.children).toHaveLength(0);
+  });
+});

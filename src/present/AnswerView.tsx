@@ -1,0 +1,128 @@
+// The answer blocks on screen: headlines first, then the first other block in full and the
+// rest in collapsible sections, closed at first.
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { AnswerBlock } from './blocks';
+import './AnswerView.css';
+
+export function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
+  const headlines = blocks.filter((block) => block.kind === 'headline');
+  const others = blocks.filter((block) => block.kind !== 'headline');
+  const [first, ...rest] = others;
+  return (
+    <div className="answer-view" data-testid="answer-view">
+      {headlines.map((block, i) => (
+        <div key={`headline-${i}`} className="answer-view__block answer-view__block--headline">
+          {_block(block)}
+        </div>
+      ))}
+      {first && <div className="answer-view__block">{_block(first)}</div>}
+      {rest.length > 0 && (
+        // `multiple` with no value: every section starts closed and each opens on its own.
+        <IonAccordionGroup multiple className="answer-view__sections">
+          {rest.map((block, i) => (
+            <IonAccordion
+              key={`section-${i}`}
+              value={`section-${i}`}
+              className="answer-section"
+              data-testid="answer-section"
+            >
+              <IonItem slot="header" lines="full">
+                <IonLabel className="answer-title">
+                  {/* A plain element: the label's own text is managed by the web component. */}
+                  <span className="answer-section__header" data-testid="answer-section-header">
+                    {sectionHeader(block)}
+                  </span>
+                </IonLabel>
+              </IonItem>
+              <div slot="content" className="answer-section__content">
+                {_block(block, true)}
+              </div>
+            </IonAccordion>
+          ))}
+        </IonAccordionGroup>
+      )}
+    </div>
+  );
+}
+
+function sectionHeader(block: AnswerBlock): string {
+  switch (block.kind) {
+    case 'note':
+    case 'items':
+      return block.title;
+    case 'rows':
+      return block.title ?? 'Details';
+    case 'headline':
+      return 'Result';
+  }
+}
+
+/** Draws one block; `inTile` leaves out its title, which the section header already shows. */
+export function _block(block: AnswerBlock, inTile = false): ReactNode {
+  switch (block.kind) {
+    case 'headline':
+      return (
+        <div className="answer-headline" data-testid="answer-headline">
+          <div className="answer-headline__title" data-testid="answer-headline-title">
+            {block.title}
+          </div>
+          <div className="answer-headline__value" data-testid="answer-headline-value">
+            {block.value}
+          </div>
+          {block.detail != null && (
+            <div className="answer-body" data-testid="answer-headline-detail">
+              {block.detail}
+            </div>
+          )}
+        </div>
+      );
+    case 'rows':
+      return (
+        <div className="answer-rows" data-testid="answer-rows">
+          {block.title != null && !inTile && <BlockTitle text={block.title} />}
+          <dl className="answer-rows__list">
+            {block.rows.map((row, i) => (
+              <div key={i} className="answer-row" data-testid="answer-row">
+                <dt className="answer-row__label answer-body">{row.label}</dt>
+                <dd className="answer-row__value answer-body">{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      );
+    case 'note':
+      return (
+        <div className="answer-note" data-testid="answer-note">
+          {!inTile && <BlockTitle text={block.title} />}
+          <p className="answer-note__text answer-body">{block.text}</p>
+        </div>
+      );
+    case 'items':
+      return (
+        <div className="answer-items" data-testid="answer-items">
+          {!inTile && <BlockTitle text={block.title} />}
+          <ul className="answer-items__list">
+            {block.items.map((item, i) => (
+              <li key={i} className="answer-item" data-testid="answer-item">
+                <div className="answer-body">{item.text}</div>
+                {item.detail != null && (
+                  <div className="answer-item__detail answer-small">{item.detail}</div>
+                )}
+              </li>
+            ))}
+          </ul>
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+function BlockTitle({ text }: { text: string }) {
+  return (
+    <div className="answer-title" data-testid="answer-block-title">
+      {text}
+    </div>
+  );
+}
