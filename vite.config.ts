@@ -18,5 +18,20 @@ export default defineConfig({
   plugins: [react(), kestrelTheme()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side-effect flags, so without this every component and
+        // icon ships. Their JavaScript modules only define things; stylesheets must stay.
+        moduleSideEffects: [
+          { test: /\.css$/, sideEffects: true },
+          { test: /node_modules[\\/]@ionic[\\/](react|core)[\\/]/, sideEffects: false },
+          { test: /node_modules[\\/]ionicons[\\/](icons|dist)[\\/]/, sideEffects: false },
+          { test: /node_modules[\\/]@stencil[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });
