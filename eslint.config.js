@@ -29,7 +29,7 @@ export default tseslint.config(
       'src/present/format.ts',
       'src/present/blocks.ts',
       'src/present/headline.ts',
-      'src/present/builder.ts',
+      'src/present/present.ts',
       'src/batch/csv.ts',
     ],
     rules: {

@@ -1,0 +1,67 @@
+// Shared steps of the browser journeys: accounts, the local mailbox and the test controls.
+import { expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const BACKEND = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+export const PASSWORD = 'correct horse 7';
+
+let counter = 0;
+/** A fresh address per test, so tests run in parallel without sharing an account. */
+export function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}-${process.pid}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+export async function control(request: APIRequestContext, path: string, body: object) {
+  const response = await request.post(`${BACKEND}/sandbox/test/${path}`, { data: body });
+  expect(response.ok(), `test control ${path}: ${await response.text()}`).toBeTruthy();
+  return response.json();
+}
+
+type Mail = { to: string; subject: string; link: string | null };
+
+/** The newest confirmation link sent to `email`. */
+export async function confirmationLink(request: APIRequestContext, email: string): Promise<string> {
+  let link: string | null = null;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${BACKEND}/sandbox/mail`);
+      const mails = (await response.json()) as Mail[];
+      link = mails.find((m) => m.to.toLowerCase() === email.toLowerCase() && m.link)?.link ?? null;
+      return link;
+    })
+    .not.toBeNull();
+  return link!;
+}
+
+export async function fillLogin(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+}
+
+/** Chooses `option` in the Ionic select labelled `label` (popover interface). */
+export async function choose(page: Page, label: string, option: string) {
+  await page.locator('ion-select').filter({ hasText: label }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+export async function signUp(page: Page, email: string, country = 'Canada', region = 'Ontario') {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New to KestrelAPI? Create an account' }).click();
+  await fillLogin(page, email, PASSWORD);
+  await choose(page, 'Country', country);
+  if (region) await choose(page, country === 'Canada' ? 'Province or territory' : 'State', region);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+/** A new, confirmed account, signed in and on the home screen. */
+export async function signedInOnHome(page: Page, request: APIRequestContext, tag = 'user') {
+  const email = uniqueEmail(tag);
+  await signUp(page, email);
+  await expect(page.getByText('Confirm your email')).toBeVisible();
+  await control(request, 'confirm', { email });
+  await page.getByRole('button', { name: 'I have confirmed' }).click();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  return email;
+}

@@ -1,0 +1,69 @@
+// The credits badge in the home screen's top bar.
+import { IonChip, IonIcon } from '@ionic/react';
+import { flashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { CreditsSummary } from '../app/api';
+import { creditsPillText } from './home';
+import './CreditsPill.css';
+
+export const CREDITS_FADE_MS = 300;
+
+export type CreditsPillProps = {
+  credits: CreditsSummary | null;
+  onTap: () => void;
+};
+
+type Shown = { text: string; outgoing: string | null; change: number };
+
+export function CreditsPill({ credits, onTap }: CreditsPillProps) {
+  const text = creditsPillText(credits);
+  const [shown, setShown] = useState<Shown>({ text, outgoing: null, change: 0 });
+  if (shown.text !== text) {
+    // Keep the old text for one fade so it can cross into the new one.
+    setShown({ text, outgoing: shown.text, change: shown.change + 1 });
+  }
+
+  useEffect(() => {
+    if (shown.outgoing === null) return;
+    const change = shown.change;
+    const timer = setTimeout(
+      () => setShown((s) => (s.change === change ? { ...s, outgoing: null } : s)),
+      CREDITS_FADE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shown.change, shown.outgoing]);
+
+  return (
+    <IonChip
+      className="credits-pill"
+      outline={false}
+      role="button"
+      tabIndex={0}
+      aria-label={`Credits: ${shown.text}`}
+      data-testid="credits-pill"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <IonIcon icon={flashOutline} aria-hidden="true" />
+      <span className="credits-pill-text">
+        {shown.outgoing !== null && (
+          <span key={`out-${shown.change}`} className="credits-pill-outgoing" aria-hidden="true">
+            {shown.outgoing}
+          </span>
+        )}
+        <span
+          key={`in-${shown.change}`}
+          className={shown.change > 0 ? 'credits-pill-incoming' : undefined}
+          data-testid="credits-pill-text"
+        >
+          {shown.text}
+        </span>
+      </span>
+    </IonChip>
+  );
+}

@@ -1,0 +1,207 @@
+// One form control per catalogue field type.
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { calendarOutline, closeCircleOutline } from 'ionicons/icons';
+import type { ServiceField } from '../catalogue/model';
+import {
+  DATE_MAX,
+  DATE_MIN,
+  fieldLabel,
+  filterDecimalInput,
+  pickedIsoDate,
+  pickerStartDate,
+} from './serviceForm';
+
+export type FieldControlProps = {
+  field: ServiceField;
+  value: string;
+  onChange: (name: string, value: string) => void;
+};
+
+export function FieldControl({ field, value, onChange }: FieldControlProps) {
+  switch (field.type) {
+    case 'select':
+      return <SelectControl field={field} value={value} onChange={onChange} />;
+    case 'date':
+      return <DateControl field={field} value={value} onChange={onChange} />;
+    case 'textarea':
+      return (
+        <IonTextarea
+          className="field-control"
+          fill="outline"
+          labelPlacement="stacked"
+          label={fieldLabel(field)}
+          placeholder={field.placeholder ?? undefined}
+          helperText={field.hint ?? undefined}
+          rows={3}
+          inputmode="text"
+          value={value}
+          onIonInput={(e) => onChange(field.name, e.detail.value ?? '')}
+          data-testid={`field-${field.name}`}
+        />
+      );
+    case 'number':
+    case 'text':
+      return <TextControl field={field} value={value} onChange={onChange} />;
+  }
+}
+
+function TextControl({ field, value, onChange }: FieldControlProps) {
+  const isNumber = field.type === 'number';
+  return (
+    <IonInput
+      className="field-control"
+      fill="outline"
+      labelPlacement="stacked"
+      label={fieldLabel(field)}
+      placeholder={field.placeholder ?? undefined}
+      helperText={field.hint ?? undefined}
+      type="text"
+      inputmode={isNumber ? 'decimal' : 'text'}
+      value={value}
+      onIonInput={(e) => {
+        const typed = e.detail.value ?? '';
+        if (!isNumber) {
+          onChange(field.name, typed);
+          return;
+        }
+        const kept = filterDecimalInput(typed);
+        // The element already shows what was typed; put it back when characters were dropped.
+        if (kept !== typed) e.target.value = kept;
+        onChange(field.name, kept);
+      }}
+      data-testid={`field-${field.name}`}
+    />
+  );
+}
+
+function SelectControl({ field, value, onChange }: FieldControlProps) {
+  return (
+    <IonSelect
+      className="field-control"
+      fill="outline"
+      labelPlacement="stacked"
+      label={field.label}
+      helperText={field.hint ?? undefined}
+      interface="popover"
+      interfaceOptions={{ cssClass: 'field-select-popover' }}
+      value={value}
+      onIonChange={(e) => {
+        const chosen: unknown = e.detail.value;
+        onChange(field.name, typeof chosen === 'string' ? chosen : '');
+      }}
+      data-testid={`field-${field.name}`}
+    >
+      {field.options.map((option) => (
+        <IonSelectOption key={option.value} value={option.value}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function DateControl({ field, value, onChange }: FieldControlProps) {
+  const [picking, setPicking] = useState(false);
+  const [pending, setPending] = useState(DATE_MIN);
+  const testId = `field-${field.name}`;
+
+  const openPicker = () => {
+    setPending(pickerStartDate(value, new Date()));
+    setPicking(true);
+  };
+  const confirm = () => {
+    setPicking(false);
+    onChange(field.name, pending);
+  };
+
+  return (
+    <>
+      <IonInput
+        className="field-control date-control"
+        fill="outline"
+        labelPlacement="stacked"
+        label={fieldLabel(field)}
+        placeholder="Pick a date"
+        helperText={field.hint ?? undefined}
+        readonly
+        value={value}
+        onClick={openPicker}
+        data-testid={testId}
+      >
+        {value.trim() !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            shape="round"
+            aria-label="Clear date"
+            title="Clear date"
+            onClick={(e) => {
+              e.stopPropagation();
+              onChange(field.name, '');
+            }}
+            data-testid={`${testId}-clear`}
+          >
+            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+          </IonButton>
+        )}
+        <IonButton
+          slot="end"
+          fill="clear"
+          shape="round"
+          aria-label="Pick a date"
+          title="Pick a date"
+          onClick={(e) => {
+            e.stopPropagation();
+            openPicker();
+          }}
+          data-testid={`${testId}-pick`}
+        >
+          <IonIcon slot="icon-only" icon={calendarOutline} />
+        </IonButton>
+      </IonInput>
+      <IonModal
+        className="date-picker-modal"
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+        data-testid={`date-picker-${field.name}`}
+      >
+        <div className="date-picker-body">
+          <p className="date-picker-help">{field.label}</p>
+          <IonDatetime
+            presentation="date"
+            min={DATE_MIN}
+            max={DATE_MAX}
+            value={pending}
+            onIonChange={(e) => {
+              const picked = pickedIsoDate(e.detail.value);
+              if (picked) setPending(picked);
+            }}
+            data-testid={`date-picker-${field.name}-calendar`}
+          />
+          <IonButtons className="date-picker-actions">
+            <IonButton
+              onClick={() => setPicking(false)}
+              data-testid={`date-picker-${field.name}-cancel`}
+            >
+              Cancel
+            </IonButton>
+            <IonButton onClick={confirm} data-testid={`date-picker-${field.name}-ok`}>
+              OK
+            </IonButton>
+          </IonButtons>
+        </div>
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,520 @@
+// The page on which one catalogue service is filled in, run and answered.
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { JSX } from 'react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonText,
+  IonToolbar,
+} from '@ionic/react';
+import { copyOutline, createOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
+import { Clipboard } from '@capacitor/clipboard';
+import type { CreditsSummary, RunResult } from '../app/api';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import { shareText } from '../app/share';
+import type { ServiceDef } from '../catalogue/model';
+import { kindIcon } from '../catalogue/icons';
+import { countryName, groupLabel, serviceById } from '../catalogue/registry';
+import { AnswerView } from '../present/AnswerView';
+import {
+  FriendlyError,
+  answerMetadata,
+  describeError,
+  provenanceLine,
+  zeroCreditsMessage,
+} from '../present/friendly';
+import { buildAnswerBlocks } from '../present/present';
+import type { DraftStore } from '../store/drafts';
+import { showBuyCreditsSheet } from './BuyCreditsSheet';
+import { FieldControl } from './FieldControl';
+import {
+  _answerText,
+  _outOfCredits,
+  _runBlockReason,
+  controlKey,
+  creditsAfterRun,
+  formValues,
+  initialFormValues,
+  inputSummary,
+  mergeDraft,
+  runBarCreditLine,
+  runButtonDisabled,
+  sectionRuns,
+  usageHeaderText,
+} from './serviceForm';
+import './ServiceScreen.css';
+
+export type ServiceScreenProps = {
+  service: ServiceDef;
+  onRun: (service: ServiceDef, values: Record<string, string>) => Promise<RunResult>;
+  credits: CreditsSummary | null;
+  onRefreshCredits: () => Promise<CreditsSummary | null>;
+  onSessionExpired: () => void;
+  drafts: DraftStore;
+  initialValues: Readonly<Record<string, string>> | null;
+  onOpenService: (service: ServiceDef, initialValues?: Readonly<Record<string, string>>) => void;
+  onOpenBatch: () => void;
+};
+
+const COPIED_MS = 2000;
+const SCROLL_MS = 350;
+
+export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
+  const {
+    service,
+    onRun,
+    onRefreshCredits,
+    onSessionExpired,
+    drafts,
+    initialValues,
+    onOpenService,
+    onOpenBatch,
+  } = props;
+  const showNotice = useNotice();
+
+  // Text and select values share one map; the form's values are always derived from it.
+  const [held, setHeld] = useState<Record<string, string>>(() =>
+    initialFormValues(service, initialValues),
+  );
+  const [revisions, setRevisions] = useState<Record<string, number>>({});
+  const [running, setRunning] = useState(false);
+  const [showDetail, setShowDetail] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [editing, setEditing] = useState(true);
+  const [error, setError] = useState<FriendlyError | null>(null);
+  const [result, setResult] = useState<RunResult | null>(null);
+  const [resultValues, setResultValues] = useState<Record<string, string> | null>(null);
+  const [credits, setCredits] = useState<CreditsSummary | null>(props.credits);
+  const [openPanels, setOpenPanels] = useState<readonly string[]>([]);
+
+  // Mirrors for the steps that run after an await.
+  const heldRef = useRef(held);
+  const creditsRef = useRef(credits);
+  const runningRef = useRef(false);
+  const isMounted = useRef(false);
+  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scrollToAnswer = useRef(false);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const answerRef = useRef<HTMLDivElement>(null);
+
+  const applyCredits = useCallback((next: CreditsSummary | null) => {
+    creditsRef.current = next;
+    setCredits(next);
+  }, []);
+
+  const saveDraft = useCallback(
+    (values: Readonly<Record<string, string>>) => {
+      const snapshot = formValues(service, values);
+      // Best effort: a draft that cannot be written is simply not kept.
+      Promise.resolve()
+        .then(() => drafts.save(service.id, snapshot))
+        .catch(() => undefined);
+    },
+    [drafts, service],
+  );
+
+  useEffect(() => {
+    isMounted.current = true;
+    const timers = copyTimers.current;
+    return () => {
+      isMounted.current = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  // A run started again from the history shows exactly its stored values, so no draft then.
+  useEffect(() => {
+    if (initialValues) return;
+    let cancelled = false;
+    Promise.resolve()
+      .then(() => drafts.load(service.id))
+      .then((draft) => {
+        if (!draft || cancelled || !isMounted.current) return;
+        const merged = mergeDraft(service, heldRef.current, draft);
+        if (!merged.changed) return;
+        heldRef.current = merged.values;
+        setHeld(merged.values);
+        if (merged.replacedTexts.length > 0) {
+          setRevisions((current) => {
+            const next = { ...current };
+            for (const name of merged.replacedTexts) next[name] = (next[name] ?? 0) + 1;
+            return next;
+          });
+          saveDraft(merged.values);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [drafts, initialValues, saveDraft, service]);
+
+  const onFieldChange = useCallback(
+    (name: string, value: string) => {
+      if (heldRef.current[name] === value) return;
+      const next = { ...heldRef.current, [name]: value };
+      heldRef.current = next;
+      setHeld(next);
+      saveDraft(next);
+    },
+    [saveDraft],
+  );
+
+  const values = useMemo(() => formValues(service, held), [service, held]);
+  const reason = _runBlockReason(service, values, credits);
+  const outOfCredits = _outOfCredits(credits);
+
+  const refreshCredits = useCallback(async () => {
+    try {
+      const fresh = await onRefreshCredits();
+      if (fresh && isMounted.current) applyCredits(fresh);
+    } catch {
+      // The balance simply stays as it was.
+    }
+  }, [applyCredits, onRefreshCredits]);
+
+  const run = useCallback(async () => {
+    if (runningRef.current) return;
+    const runValues = formValues(service, heldRef.current);
+    const current = creditsRef.current;
+    const blocked = _runBlockReason(service, runValues, current);
+    if (_outOfCredits(current)) {
+      setError(new FriendlyError(zeroCreditsMessage(current?.balance)));
+      setShowDetail(false);
+      return;
+    }
+    if (blocked) {
+      setError(new FriendlyError(blocked));
+      setShowDetail(false);
+      return;
+    }
+
+    runningRef.current = true;
+    setRunning(true);
+    setError(null);
+    setShowDetail(false);
+    setResult(null);
+    setResultValues(null);
+    setCopied(false);
+    try {
+      const answer = await onRun(service, runValues);
+      if (isMounted.current) {
+        scrollToAnswer.current = true;
+        setResult(answer);
+        setResultValues(runValues);
+        setEditing(false);
+        applyCredits(creditsAfterRun(answer, creditsRef.current));
+      }
+    } catch (failure) {
+      // Closed during the run: the gate still records it; nothing is shown here.
+      if (isMounted.current) {
+        const friendly = describeError(failure, creditsRef.current, service);
+        setError(friendly);
+        if (friendly.sessionExpired) onSessionExpired();
+        else if (friendly.mayHaveCharged) await refreshCredits();
+      }
+    } finally {
+      runningRef.current = false;
+      if (isMounted.current) setRunning(false);
+    }
+  }, [applyCredits, onRun, onSessionExpired, refreshCredits, service]);
+
+  // Once the answer is drawn, bring it into view with its top 5% down the visible area.
+  useEffect(() => {
+    if (!result || !scrollToAnswer.current) return;
+    scrollToAnswer.current = false;
+    const frame = requestAnimationFrame(() => {
+      const content = contentRef.current;
+      const section = answerRef.current;
+      if (!content || !section) return;
+      void content.getScrollElement().then((scroller) => {
+        if (!isMounted.current) return;
+        const top =
+          section.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop;
+        const y = Math.max(0, top - scroller.clientHeight * 0.05);
+        void content.scrollToPoint(0, y, SCROLL_MS);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [result]);
+
+  const blocks = useMemo(
+    () => (result ? buildAnswerBlocks(service, result.data) : []),
+    [service, result],
+  );
+
+  const copyAnswer = useCallback(async () => {
+    if (!result || !resultValues) return;
+    try {
+      await Clipboard.write({ string: _answerText(service, result, resultValues, blocks) });
+    } catch {
+      // Nothing was copied, so nothing is confirmed.
+      return;
+    }
+    if (!isMounted.current) return;
+    setCopied(true);
+    showNotice('Answer copied', 4000);
+    // Every copy runs its own timer; the first to end turns the label back.
+    const timer = setTimeout(() => {
+      copyTimers.current.delete(timer);
+      if (isMounted.current) setCopied(false);
+    }, COPIED_MS);
+    copyTimers.current.add(timer);
+  }, [blocks, result, resultValues, service, showNotice]);
+
+  const shareAnswer = useCallback(async () => {
+    if (!result || !resultValues) return;
+    try {
+      await shareText(_answerText(service, result, resultValues, blocks));
+    } catch {
+      await copyAnswer();
+    }
+  }, [blocks, copyAnswer, result, resultValues, service]);
+
+  const showInputsCard = result !== null && !editing;
+  const nextService = service.nextServiceId ? serviceById(service.nextServiceId) : undefined;
+
+  const formView = (
+    <div className="service-form" data-testid="service-form">
+      {sectionRuns(service.fields).map((group, index) => {
+        const controls = group.fields.map((field) => (
+          <div className="field-gap" key={controlKey(field, revisions)}>
+            <FieldControl field={field} value={held[field.name] ?? ''} onChange={onFieldChange} />
+          </div>
+        ));
+        if (group.section === 'Optional') {
+          const panel = `optional-${index}`;
+          return (
+            <IonAccordionGroup
+              key={panel}
+              className="optional-panel"
+              multiple
+              value={openPanels.includes(panel) ? [panel] : []}
+              onIonChange={(e) => {
+                // Changes of the controls inside bubble up here too.
+                if (e.target !== e.currentTarget) return;
+                const open = Array.isArray(e.detail.value)
+                  ? (e.detail.value as unknown[]).includes(panel)
+                  : e.detail.value === panel;
+                setOpenPanels((current) =>
+                  open
+                    ? [...current.filter((p) => p !== panel), panel]
+                    : current.filter((p) => p !== panel),
+                );
+              }}
+            >
+              <IonAccordion value={panel}>
+                <IonItem slot="header" lines="none" data-testid="optional-toggle">
+                  <IonLabel>Optional</IonLabel>
+                </IonItem>
+                <div slot="content" className="optional-content">
+                  {controls}
+                </div>
+              </IonAccordion>
+            </IonAccordionGroup>
+          );
+        }
+        return (
+          <Fragment key={`run-${index}`}>
+            {group.section !== null && <h3 className="form-section-title">{group.section}</h3>}
+            {controls}
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+
+  const inputsCard = resultValues && (
+    <IonCard className="inputs-card" data-testid="inputs-card">
+      <IonCardHeader>
+        <div className="inputs-card-head">
+          <IonIcon icon={createOutline} color="primary" aria-hidden="true" />
+          <div>
+            <IonCardTitle>Your inputs</IonCardTitle>
+            <IonCardSubtitle>The answer below used these inputs</IonCardSubtitle>
+          </div>
+        </div>
+      </IonCardHeader>
+      <IonCardContent>
+        {inputSummary(service, resultValues).map((row) => (
+          <div className="inputs-row" key={row.label}>
+            <span className="inputs-label">{row.label}</span>
+            <span className="inputs-value">{row.value}</span>
+          </div>
+        ))}
+        <IonButton fill="clear" onClick={() => setEditing(true)} data-testid="edit-inputs">
+          Edit inputs
+        </IonButton>
+      </IonCardContent>
+    </IonCard>
+  );
+
+  const errorView = error && (
+    <div className="run-error" data-testid="run-error" role="alert">
+      <IonText color="danger">
+        <p className="run-error-message">{error.message}</p>
+      </IonText>
+      {error.technicalDetail !== undefined && (
+        <>
+          <IonButton
+            fill="clear"
+            size="small"
+            onClick={() => setShowDetail((shown) => !shown)}
+            data-testid="run-error-detail-toggle"
+          >
+            {showDetail ? 'Hide technical detail' : 'Technical detail'}
+          </IonButton>
+          {showDetail && (
+            <p className="small-text run-error-detail" data-testid="run-error-detail">
+              {error.technicalDetail}
+            </p>
+          )}
+        </>
+      )}
+    </div>
+  );
+
+  const usageText = result ? usageHeaderText(result.usage) : null;
+  const answerSection = result && (
+    <div className="answer-section" ref={answerRef} data-testid="answer-section">
+      <div className="answer-header">
+        <h2>Answer</h2>
+        {usageText !== null && (
+          <span className="small-text" data-testid="answer-credits">
+            {usageText}
+          </span>
+        )}
+      </div>
+      <p className="small-text answer-provenance" data-testid="answer-provenance">
+        {provenanceLine(result.ranAt, service, resultValues ?? {})}
+      </p>
+      <AnswerView blocks={blocks} />
+      {answerMetadata(result.data).map((pair) => (
+        <p className="small-text answer-metadata" key={pair.label} data-testid="answer-metadata">
+          {pair.label}: {pair.value}
+        </p>
+      ))}
+      <div className="answer-actions">
+        <IonButton
+          fill="clear"
+          disabled={running}
+          onClick={() => void run()}
+          data-testid="answer-run-again"
+        >
+          <IonIcon slot="start" icon={refreshOutline} />
+          Run again
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void copyAnswer()} data-testid="answer-copy">
+          <IonIcon slot="start" icon={copyOutline} />
+          {copied ? 'Copied ✓' : 'Copy answer'}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void shareAnswer()} data-testid="answer-share">
+          <IonIcon slot="start" icon={shareSocialOutline} />
+          Share
+        </IonButton>
+      </div>
+      {nextService && (
+        <>
+          <hr className="answer-divider" />
+          <IonItem
+            button
+            detail
+            lines="none"
+            onClick={() => onOpenService(nextService)}
+            data-testid="answer-next"
+          >
+            <IonIcon slot="start" icon={kindIcon(nextService.kind)} color="primary" />
+            <IonLabel>
+              <h2>Next: {nextService.cardTitle}</h2>
+              <p>{nextService.subtitle}</p>
+            </IonLabel>
+          </IonItem>
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <>
+      <PageHeader
+        title={service.title}
+        end={
+          <IonButton onClick={onOpenBatch} data-testid="service-batch">
+            Batch
+          </IonButton>
+        }
+      />
+      <IonContent ref={contentRef} className="service-screen" data-testid={`service-${service.id}`}>
+        <div className="service-body">
+          <div className="service-meta">
+            <IonChip outline className="country-chip">
+              {countryName(service.country)}
+            </IonChip>
+            <span className="small-text">{groupLabel(service.group, service.country)}</span>
+          </div>
+          <p className="service-question">{service.question}</p>
+          {showInputsCard ? inputsCard : formView}
+          {outOfCredits && !showInputsCard && (
+            <div className="out-of-credits" data-testid="out-of-credits">
+              <IonText color="danger">
+                <p>{zeroCreditsMessage(credits?.balance)}</p>
+              </IonText>
+              <IonButton
+                fill="outline"
+                onClick={() => showBuyCreditsSheet(credits)}
+                data-testid="buy-credits"
+              >
+                Buy credits
+              </IonButton>
+            </div>
+          )}
+          {errorView}
+          {answerSection}
+        </div>
+      </IonContent>
+      <IonFooter className="run-bar">
+        <IonToolbar>
+          <div className="run-bar-inner">
+            <div className="run-bar-text">
+              <div className="run-bar-credits" data-testid="run-bar-credits">
+                {runBarCreditLine(credits)}
+              </div>
+              {(running || reason !== null) && (
+                <div
+                  className={`small-text run-bar-reason ${running ? '' : outOfCredits ? 'is-error' : 'is-muted'}`}
+                  data-testid="run-bar-reason"
+                >
+                  {running ? 'Running…' : reason}
+                </div>
+              )}
+            </div>
+            <IonButton
+              className="run-button"
+              disabled={runButtonDisabled(running, reason, outOfCredits)}
+              onClick={() => void run()}
+              data-testid="run-button"
+            >
+              {running ? 'Running…' : 'Run'}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}
