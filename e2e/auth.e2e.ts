@@ -64,7 +64,7 @@ test.describe('sign-up, confirmation and sign-in', () => {
     const email = await signedInOnHome(page, request, 'wrong-password');
     await page.getByTestId('tab-account').click();
     await page.getByTestId('sign-out').click();
-    await page.getByRole('button', { name: 'Sign out' }).last().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await fillLogin(page, email, 'not the password');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -18,7 +18,11 @@ const outDir = join(ROOT, 'test-results', 'e2e-dist');
 const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND_URL: backendUrl },
+  env: {
+    ...process.env,
+    VITE_BACKEND_URL: backendUrl,
+    VITE_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -30,6 +30,7 @@ start(bin('tsx'), ['backend/src/main.ts'], { KESTREL_PORT: backendPort });
 await waitForUrl(`${backendUrl}/sandbox/mail`);
 start(bin('vite'), ['--port', appPort, '--strictPort'], {
   VITE_BACKEND_URL: process.env.VITE_BACKEND_URL ?? backendUrl,
+  VITE_DASHBOARD_URL: process.env.VITE_DASHBOARD_URL ?? `${backendUrl}/sandbox/dashboard`,
 });
 await waitForUrl(`http://127.0.0.1:${appPort}/`);
 console.log('');
