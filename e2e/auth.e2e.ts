@@ -43,21 +43,19 @@ test.describe('sign-up, confirmation and sign-in', () => {
     page,
     request,
   }) => {
-    await control(request, 'signup-mode', { mode: 'confirm-first' });
-    try {
-      const email = uniqueEmail('confirm-first');
-      await signUp(page, email, 'United States', 'New York');
-      await expect(
-        page.getByText('Account created. Check your email to confirm it, then sign in.'),
-      ).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-      const landing = await request.get(await confirmationLink(request, email));
-      expect(landing.ok()).toBeTruthy();
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await expect(page.getByTestId('tab-home')).toBeVisible();
-    } finally {
-      await control(request, 'signup-mode', { mode: 'session' });
-    }
+    const email = uniqueEmail('confirm-first');
+    await control(request, 'signup-mode', { email, mode: 'confirm-first' });
+    await signUp(page, email, 'United States', 'New York');
+    await expect(
+      page.getByText('Account created. Check your email to confirm it, then sign in.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText('Exception: Email not confirmed')).toBeVisible();
+    const landing = await request.get(await confirmationLink(request, email));
+    expect(landing.ok()).toBeTruthy();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByTestId('tab-home')).toBeVisible();
   });
 
   test('a wrong password shows the service message and keeps the form', async ({ page, request }) => {

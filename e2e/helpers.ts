@@ -39,9 +39,9 @@ export async function fillLogin(page: Page, email: string, password: string) {
   await page.getByLabel('Password').fill(password);
 }
 
-/** Chooses `option` in the Ionic select labelled `label` (popover interface). */
-export async function choose(page: Page, label: string, option: string) {
-  await page.locator('ion-select').filter({ hasText: label }).click();
+/** Chooses `option` in the Ionic select with the given test id (popover interface). */
+export async function choose(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).click();
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -50,8 +50,8 @@ export async function signUp(page: Page, email: string, country = 'Canada', regi
   await page.goto('/');
   await page.getByRole('button', { name: 'New to KestrelAPI? Create an account' }).click();
   await fillLogin(page, email, PASSWORD);
-  await choose(page, 'Country', country);
-  if (region) await choose(page, country === 'Canada' ? 'Province or territory' : 'State', region);
+  await choose(page, 'signup-country', country);
+  if (region) await choose(page, 'signup-region', region);
   await page.getByRole('button', { name: 'Create account' }).click();
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { control, signedInOnHome } from './helpers';
+import { choose, control, signedInOnHome } from './helpers';
 import { serviceById } from '../src/catalogue/registry';
 
 type Input =
@@ -9,21 +9,21 @@ type Input =
   | { kind: 'today'; name: string };
 
 const type = (name: string, value: string): Input => ({ kind: 'type', name, value });
-const choose = (name: string, option: string): Input => ({ kind: 'choose', name, option });
+const select = (name: string, option: string): Input => ({ kind: 'choose', name, option });
 const today = (name: string): Input => ({ kind: 'today', name });
 
 // Realistic inputs for every service, grouped by country (one account per country).
 const SERVICES: Record<'ca' | 'au' | 'us', [string, Input[]][]> = {
   ca: [
-    ['ca-payroll', [choose('province', 'Ontario (ON)'), type('salary', '78000')]],
-    ['ca-calculate-tax', [choose('province', 'British Columbia (BC)'), type('amount', '100')]],
+    ['ca-payroll', [select('province', 'Ontario (ON)'), type('salary', '78000')]],
+    ['ca-calculate-tax', [select('province', 'British Columbia (BC)'), type('amount', '100')]],
     ['ca-tax-categories', []],
     ['ca-classify-product', [type('description', 'frozen pizza')]],
     ['ca-validate-address', [type('address', '616 Lonsdale Ave, North Vancouver, BC V7M 2G8')]],
     ['ca-postal-code', [type('code', 'V7M 2G8')]],
     ['ca-shipping-check', [type('postal_code', 'V7M 2G8')]],
     ['ca-business-number', [type('bn', '123456782')]],
-    ['ca-holidays', [choose('province', 'Quebec (QC)')]],
+    ['ca-holidays', [select('province', 'Quebec (QC)')]],
     ['ca-business-days', [today('date')]],
   ],
   au: [
@@ -32,11 +32,11 @@ const SERVICES: Record<'ca' | 'au' | 'us', [string, Input[]][]> = {
     ['au-classify-product', [type('description', 'fresh bread roll'), type('amount', '250')]],
     ['au-postal-code', [type('postcode', '2000')]],
     ['au-business-number', [type('abn', '51824753556')]],
-    ['au-holidays', [choose('state', 'New South Wales (NSW)')]],
-    ['au-business-days', [choose('state', 'Victoria (VIC)'), today('date'), type('add', '5')]],
+    ['au-holidays', [select('state', 'New South Wales (NSW)')]],
+    ['au-business-days', [select('state', 'Victoria (VIC)'), today('date'), type('add', '5')]],
   ],
   us: [
-    ['us-payroll', [type('salary', '78000'), choose('state', 'California (CA)')]],
+    ['us-payroll', [type('salary', '78000'), select('state', 'California (CA)')]],
     ['us-sales-tax', [type('zip', '98101'), type('amount', '100')]],
     ['us-postal-code', [type('zip', '90210')]],
     ['us-business-number', [type('ein', '12-3456789')]],
@@ -52,9 +52,7 @@ export async function fill(page: Page, input: Input) {
       await control.locator('input, textarea').first().fill(input.value);
       break;
     case 'choose':
-      await control.click();
-      await page.locator('ion-popover').getByRole('radio', { name: input.option, exact: true }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await choose(page, `field-${input.name}`, input.option);
       break;
     case 'today':
       await page.getByTestId(`field-${input.name}-pick`).click();

@@ -121,6 +121,7 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
           <>
             <IonSelect
               key={`signup-country-${country ?? ''}`}
+              data-testid="signup-country"
               label="Country"
               labelPlacement="floating"
               fill="outline"
@@ -141,6 +142,7 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
             {country && country !== 'OTHER' && (
               <IonSelect
                 key={`signup-region-${country}-${region ?? ''}`}
+                data-testid="signup-region"
                 label={regionLabel(country)}
                 labelPlacement="floating"
                 fill="outline"

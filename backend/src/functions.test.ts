@@ -1,0 +1,304 @@
+import { SignJWT } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  FUNCTIONS,
+  control,
+  fn,
+  newAccount,
+  request,
+  startServer,
+  type TestServer,
+} from './testing';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(options: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
+  server = await startServer(options);
+  return server;
+}
+
+describe('bearer tokens', () => {
+  const ENDPOINTS: [string, string][] = [
+    ['GET', '/credits'],
+    ['GET', '/confirmation-status'],
+    ['POST', '/request-confirmation'],
+    ['POST', '/signup-signal'],
+    ['POST', '/app-run'],
+    ['POST', '/app-batch'],
+    ['GET', '/app-history'],
+  ];
+
+  it.each(ENDPOINTS)('%s %s without a token gets 401 {"error"}', async (method, path) => {
+    const { base } = await start();
+    const answer = await fn(base, method, path, undefined, method === 'POST' ? {} : undefined);
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ error: expect.stringContaining('bearer token') });
+  });
+
+  it('refuses tokens that are garbage, signed with another secret, expired or revoked', async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const { base } = await start({ now: () => new Date(clock), accessTokenTtl: 600 });
+    const account = await newAccount(base, 'tokens@example.com');
+    expect((await fn(base, 'GET', '/credits', account.token)).status).toBe(200);
+
+    const [header, payload] = account.token.split('.');
+    const forged = await new SignJWT(
+      JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as Record<string, unknown>,
+    )
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('not-the-server-secret-not-the-server-secret'));
+    const unsigned = `${header}.${payload}.`;
+    for (const token of ['garbage', forged, unsigned]) {
+      const answer = await fn(base, 'GET', '/credits', token);
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ error: 'The access token is not valid: sign in again.' });
+    }
+
+    clock += 601_000;
+    const expired = await fn(base, 'GET', '/credits', account.token);
+    expect(expired).toMatchObject({
+      status: 401,
+      json: { error: 'The access token has expired: sign in again.' },
+    });
+
+    clock -= 601_000;
+    await control(base, '/revoke-sessions', { email: 'tokens@example.com' });
+    const revoked = await fn(base, 'GET', '/credits', account.token);
+    expect(revoked).toMatchObject({
+      status: 401,
+      json: { error: 'This session has ended: sign in again.' },
+    });
+  });
+});
+
+describe('account endpoints', () => {
+  it('a new account has 1,000 free credits and nothing consumed', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'credits@example.com');
+    const answer = await fn(base, 'GET', '/credits', account.token);
+    expect(answer).toMatchObject({
+      status: 200,
+      json: { balance: 1000, unlimited: false, total_consumed: 0, total_purchased: 0 },
+    });
+  });
+
+  it('the free credits follow the setting', async () => {
+    const { base } = await start({ freeCredits: 25 });
+    const account = await newAccount(base, 'few@example.com');
+    expect((await fn(base, 'GET', '/credits', account.token)).json).toMatchObject({ balance: 25 });
+  });
+
+  it('request-confirmation mails a link that confirms the account', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'confirm@example.com');
+    expect((await fn(base, 'GET', '/confirmation-status', account.token)).json).toEqual({
+      confirmed: false,
+    });
+
+    // The app posts the literal text "{}".
+    const sent = await request(base, 'POST', `${FUNCTIONS}/request-confirmation`, {
+      token: account.token,
+      rawBody: '{}',
+    });
+    expect(sent).toMatchObject({ status: 200, json: { sent: true } });
+    const mail = (await request(base, 'GET', '/sandbox/mail')).json as {
+      to: string;
+      link: string;
+    }[];
+    expect(mail).toHaveLength(1);
+    expect(mail[0]?.to).toBe('confirm@example.com');
+
+    const opened = await fetch(mail[0]?.link ?? '', { redirect: 'manual' });
+    expect(opened.status).toBe(303);
+    expect((await fn(base, 'GET', '/confirmation-status', account.token)).json).toEqual({
+      confirmed: true,
+    });
+    // Confirmed accounts are not mailed again.
+    expect((await fn(base, 'POST', '/request-confirmation', account.token, {})).json).toEqual({
+      sent: false,
+      confirmed: true,
+    });
+    expect((await request(base, 'GET', '/sandbox/mail')).json).toHaveLength(1);
+  });
+
+  it('the dashboard page tells the user the e-mail is confirmed', async () => {
+    const { base } = await start();
+    const page = await fetch(`${base}/sandbox/dashboard`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('Your e-mail is confirmed');
+  });
+
+  it('the mailbox lists newest first and filters by address', async () => {
+    const { base } = await start();
+    const a = await newAccount(base, 'a@example.com');
+    const b = await newAccount(base, 'b@example.com');
+    await fn(base, 'POST', '/request-confirmation', a.token, {});
+    await fn(base, 'POST', '/request-confirmation', b.token, {});
+    await fn(base, 'POST', '/request-confirmation', a.token, {});
+    const all = (await request(base, 'GET', '/sandbox/mail')).json as { id: number; to: string }[];
+    expect(all.map((m) => m.to)).toEqual(['a@example.com', 'b@example.com', 'a@example.com']);
+    expect(all[0]?.id).toBeGreaterThan(all[1]?.id ?? Infinity);
+    const onlyB = (await request(base, 'GET', '/sandbox/mail?to=B@Example.com')).json as unknown[];
+    expect(onlyB).toHaveLength(1);
+    expect(onlyB[0]).toMatchObject({
+      to: 'b@example.com',
+      subject: expect.any(String),
+      text: expect.stringContaining('/auth/v1/verify?token='),
+      link: expect.stringContaining('/auth/v1/verify?token='),
+      created_at: expect.any(String),
+    });
+  });
+
+  it('stores the sign-up signal with the peer address and user agent', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'signal@example.com');
+    const body = {
+      fingerprint_hash: 'ab'.repeat(32),
+      declared_country: 'OTHER',
+      declared_region: null,
+    };
+    const answer = await request(base, 'POST', `${FUNCTIONS}/signup-signal`, {
+      token: account.token,
+      body,
+      headers: { 'user-agent': 'KestrelAPI-test/1' },
+    });
+    expect(answer).toMatchObject({ status: 200, json: { ok: true } });
+    const stored = await request(
+      base,
+      'GET',
+      '/sandbox/test/signup-signal?email=signal@example.com',
+    );
+    expect(stored.json).toMatchObject({
+      ...body,
+      ip: '127.0.0.1',
+      user_agent: 'KestrelAPI-test/1',
+    });
+  });
+
+  it.each([
+    [{ fingerprint_hash: 42 }, 'fingerprint_hash must be text or null.'],
+    [{ declared_country: ['CA'] }, 'declared_country must be text or null.'],
+    [{ declared_region: 'x'.repeat(201) }, 'declared_region must be at most 200 characters long.'],
+    [['not', 'an', 'object'], 'The request body must be a JSON object.'],
+  ])('refuses the sign-up signal %j', async (body, message) => {
+    const { base } = await start();
+    const account = await newAccount(base, 'badsignal@example.com');
+    const answer = await fn(base, 'POST', '/signup-signal', account.token, body);
+    expect(answer).toMatchObject({ status: 400, json: { error: message } });
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['malformed JSON', '{"route": "ca-echo",', 400, 'The request body is not valid JSON.'],
+    [
+      'a body over 1 MiB',
+      JSON.stringify({ route: 'x', pad: 'x'.repeat(1024 * 1024) }),
+      413,
+      'The request body is larger than 1 MiB.',
+    ],
+    ['a JSON list', '[1, 2]', 400, 'The request body must be a JSON object.'],
+    [
+      'a prototype-poisoning body',
+      '{"__proto__": {"admin": true}, "route": "ca-echo"}',
+      400,
+      'The request body is not valid JSON.',
+    ],
+  ])(
+    '%s gets a JSON 4xx and the server keeps serving',
+    async (_label, rawBody, status, message) => {
+      const { base } = await start();
+      const account = await newAccount(base, 'bad@example.com');
+      const answer = await request(base, 'POST', `${FUNCTIONS}/app-run`, {
+        token: account.token,
+        rawBody,
+      });
+      expect(answer).toMatchObject({ status, json: { error: message } });
+      expect((await fn(base, 'GET', '/credits', account.token)).json).toMatchObject({
+        balance: 1000,
+      });
+    },
+  );
+
+  it.each([
+    ['GET', '/nowhere', { error: 'No endpoint GET /nowhere' }],
+    [
+      'GET',
+      `${FUNCTIONS}/payroll-unknown`,
+      { error: `No endpoint GET ${FUNCTIONS}/payroll-unknown` },
+    ],
+    ['DELETE', `${FUNCTIONS}/credits`, { error: `No endpoint DELETE ${FUNCTIONS}/credits` }],
+  ])('%s %s gets 404 JSON', async (method, path, json) => {
+    const { base } = await start();
+    const answer = await request(base, method, path);
+    expect(answer).toMatchObject({ status: 404, json });
+  });
+
+  it('an unknown path under /auth/v1 answers in the authentication error shape', async () => {
+    const { base } = await start();
+    const answer = await request(base, 'GET', '/auth/v1/factors', {
+      headers: { apikey: 'kestrel-local-public-key' },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.json).toMatchObject({
+      error_code: 'not_found',
+      msg: 'No endpoint GET /auth/v1/factors',
+    });
+  });
+
+  it('a body that is not JSON gets 415 JSON', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'xml@example.com');
+    const answer = await request(base, 'POST', `${FUNCTIONS}/app-run`, {
+      token: account.token,
+      rawBody: '<run/>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    expect(answer.status).toBe(415);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('test controls', () => {
+  it('are absent unless enabled', async () => {
+    const { base } = await start({ testControls: false });
+    await newAccount(base, 'off@example.com');
+    const answer = await request(base, 'POST', '/sandbox/test/balance', {
+      body: { email: 'off@example.com', balance: 5 },
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  it('answer only loopback peers', async () => {
+    const { app } = await start();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/sandbox/test/confirm',
+      payload: { email: 'someone@example.com' },
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({
+      error: 'Test controls answer only on the loopback interface.',
+    });
+  });
+
+  it.each([
+    ['/balance', { email: 'ctl@example.com', balance: -1 }, 400],
+    ['/balance', { email: 'ctl@example.com', balance: 1.5 }, 400],
+    ['/unlimited', { email: 'ctl@example.com', unlimited: 'yes' }, 400],
+    ['/country-key', { email: 'ctl@example.com', country: 'nz', active: false }, 400],
+    ['/confirm', { email: 'missing@example.com' }, 404],
+  ])('%s refuses %j', async (path, body, status) => {
+    const { base } = await start();
+    await newAccount(base, 'ctl@example.com');
+    const answer = await request(base, 'POST', `/sandbox/test${path}`, { body });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});

@@ -1,0 +1,338 @@
+// Public-holiday calendars and business-day arithmetic over plain YYYY-MM-DD texts.
+// Day numbers count days since 1970-01-01 in UTC, so no time zone ever shifts a date.
+
+import Holidays from 'date-holidays';
+import type { HolidaysTypes } from 'date-holidays';
+
+export type HolidayEntry = {
+  readonly date: string;
+  readonly name: string;
+  /** French name, for Canadian calendars. */
+  readonly nameFr: string | null;
+  /** An extra day off because the holiday itself falls on a weekend. */
+  readonly substitute: boolean;
+};
+
+const DAY_MS = 86_400_000;
+
+export function dayNumber(iso: string): number {
+  const y = Number(iso.slice(0, 4));
+  const m = Number(iso.slice(5, 7));
+  const d = Number(iso.slice(8, 10));
+  return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
+}
+
+export function isoFromDayNumber(day: number): string {
+  const date = new Date(day * DAY_MS);
+  const y = String(date.getUTCFullYear()).padStart(4, '0');
+  const m = String(date.getUTCMonth() + 1).padStart(2, '0');
+  const d = String(date.getUTCDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** 0 = Sunday … 6 = Saturday. */
+export function weekdayIndex(iso: string): number {
+  // 1970-01-01 was a Thursday.
+  return (((dayNumber(iso) + 4) % 7) + 7) % 7;
+}
+
+export function weekdayName(iso: string): string {
+  return WEEKDAYS[weekdayIndex(iso)] ?? '';
+}
+
+export function isWeekend(iso: string): boolean {
+  const w = weekdayIndex(iso);
+  return w === 0 || w === 6;
+}
+
+export type HolidayCalendar = {
+  /** Stable identifier, used as the cache key. */
+  readonly key: string;
+  /** How the answer names the jurisdiction. */
+  readonly label: string;
+  /** The calendar in a sentence: "public holidays of …". */
+  readonly inWords: string;
+  readonly hasFrench: boolean;
+  /** Language of the names (US English spells Labor Day its own way). */
+  readonly language: string;
+  /** Text appended to the name of a substitute day. */
+  readonly substituteSuffix: string;
+  readonly build: () => Holidays;
+};
+
+type RuleOverride = {
+  readonly unset?: string;
+  readonly rule: string;
+  readonly en: string;
+  readonly fr?: string;
+};
+
+function withRules(base: () => Holidays, overrides: readonly RuleOverride[]): () => Holidays {
+  return () => {
+    const hd = base();
+    for (const o of overrides) {
+      if (o.unset) hd.unsetRule(o.unset);
+      const name: Record<string, string> = { en: o.en };
+      if (o.fr) name['fr'] = o.fr;
+      if (!hd.setHoliday(o.rule, { name, type: 'public' })) {
+        throw new Error(`holiday rule not accepted: ${o.rule}`);
+      }
+    }
+    return hd;
+  };
+}
+
+// The general holidays of the Canada Labour Code. The library's national list only holds the
+// days every province shares, so the federal ones are added here. The Holidays Act moves
+// Canada Day to the Monday when July 1 is a Sunday.
+const CA_FEDERAL_RULES: readonly RuleOverride[] = [
+  { rule: 'monday before 05-25', en: 'Victoria Day', fr: 'Fête de Victoria' },
+  {
+    unset: '07-01',
+    rule: '07-01 and if sunday then next monday',
+    en: 'Canada Day',
+    fr: 'Fête du Canada',
+  },
+  {
+    rule: '09-30 since 2021',
+    en: 'National Day for Truth and Reconciliation',
+    fr: 'Journée nationale de la vérité et de la réconciliation',
+  },
+  { rule: '2nd monday in October', en: 'Thanksgiving', fr: 'Action de grâce' },
+  { rule: '11-11', en: 'Remembrance Day', fr: 'Jour du Souvenir' },
+  { rule: '12-26', en: 'Boxing Day', fr: 'Lendemain de Noël' },
+];
+
+// Provinces and territories that made September 30 a paid holiday after the library's data
+// was written.
+const NDTR_SINCE: Readonly<Record<string, number>> = {
+  BC: 2023,
+  NT: 2022,
+  NU: 2022,
+  PE: 2022,
+  YT: 2023,
+};
+
+export const CA_PROVINCE_NAMES: Readonly<Record<string, string>> = {
+  AB: 'Alberta',
+  BC: 'British Columbia',
+  MB: 'Manitoba',
+  NB: 'New Brunswick',
+  NL: 'Newfoundland and Labrador',
+  NS: 'Nova Scotia',
+  NT: 'Northwest Territories',
+  NU: 'Nunavut',
+  ON: 'Ontario',
+  PE: 'Prince Edward Island',
+  QC: 'Quebec',
+  SK: 'Saskatchewan',
+  YT: 'Yukon',
+};
+export const CA_PROVINCES = Object.keys(CA_PROVINCE_NAMES);
+
+export const AU_STATE_NAMES: Readonly<Record<string, string>> = {
+  NSW: 'New South Wales',
+  VIC: 'Victoria',
+  QLD: 'Queensland',
+  WA: 'Western Australia',
+  SA: 'South Australia',
+  TAS: 'Tasmania',
+  ACT: 'Australian Capital Territory',
+  NT: 'Northern Territory',
+};
+export const AU_STATES = Object.keys(AU_STATE_NAMES);
+
+export function caCalendar(province: string | null): HolidayCalendar {
+  if (province === null) {
+    return {
+      key: 'CA',
+      label: 'Federal (Canada Labour Code)',
+      inWords: 'the Canada Labour Code',
+      hasFrench: true,
+      language: 'en',
+      substituteSuffix: ' (observed)',
+      build: withRules(() => new Holidays('CA'), CA_FEDERAL_RULES),
+    };
+  }
+  const since = NDTR_SINCE[province];
+  const overrides: RuleOverride[] =
+    since === undefined
+      ? []
+      : [
+          {
+            rule: `09-30 since ${since}`,
+            en: 'National Day for Truth and Reconciliation',
+            fr: 'Journée nationale de la vérité et de la réconciliation',
+          },
+        ];
+  return {
+    key: `CA-${province}`,
+    label: CA_PROVINCE_NAMES[province] ?? province,
+    inWords: CA_PROVINCE_NAMES[province] ?? province,
+    hasFrench: true,
+    language: 'en',
+    substituteSuffix: ' (observed)',
+    build: withRules(() => new Holidays('CA', province), overrides),
+  };
+}
+
+export function auCalendar(state: string | null): HolidayCalendar {
+  return {
+    key: state === null ? 'AU' : `AU-${state}`,
+    label: state === null ? 'Australia (national)' : (AU_STATE_NAMES[state] ?? state),
+    inWords: state === null ? 'Australia' : (AU_STATE_NAMES[state] ?? state),
+    hasFrench: false,
+    language: 'en',
+    substituteSuffix: ' (substitute day)',
+    build: () => (state === null ? new Holidays('AU') : new Holidays('AU', state)),
+  };
+}
+
+export function usFederalCalendar(): HolidayCalendar {
+  return {
+    key: 'US',
+    label: 'United States (federal)',
+    inWords: 'the United States federal calendar',
+    hasFrench: false,
+    language: 'en-us',
+    substituteSuffix: ' (observed)',
+    build: () => new Holidays('US'),
+  };
+}
+
+const instances = new Map<string, Holidays>();
+const yearCache = new Map<string, readonly HolidayEntry[]>();
+
+function instanceFor(cal: HolidayCalendar): Holidays {
+  let hd = instances.get(cal.key);
+  if (!hd) {
+    hd = cal.build();
+    instances.set(cal.key, hd);
+  }
+  return hd;
+}
+
+function baseName(name: string): string {
+  // The library appends its own substitute-day wording in each language.
+  return name.replace(/\s*\((substitute day|jour substitut|jour de substitution)\)$/i, '');
+}
+
+function publicOnly(list: readonly HolidaysTypes.Holiday[]): HolidaysTypes.Holiday[] {
+  return list.filter((h) => h.type === 'public');
+}
+
+/** The public holidays of one calendar year, in date order, substitute days included. */
+export function holidaysInYear(cal: HolidayCalendar, year: number): readonly HolidayEntry[] {
+  const cacheKey = `${cal.key}:${year}`;
+  const cached = yearCache.get(cacheKey);
+  if (cached) return cached;
+  const hd = instanceFor(cal);
+  const en = publicOnly(hd.getHolidays(year, cal.language));
+  const fr = cal.hasFrench ? publicOnly(hd.getHolidays(year, 'fr')) : [];
+  const frByKey = new Map(fr.map((h) => [`${h.date.slice(0, 10)}|${h.rule}`, baseName(h.name)]));
+  // Rules written here (not in the library's data) do not flag their substitute days: when a
+  // rule gives two days in a year and flags neither, the later one is the substitute.
+  const flaggedRules = new Set(en.filter((h) => h.substitute === true).map((h) => h.rule));
+  const seenRules = new Set<string>();
+  const entries: HolidayEntry[] = [];
+  for (const h of en) {
+    const date = h.date.slice(0, 10);
+    const substitute =
+      h.substitute === true || (!flaggedRules.has(h.rule) && seenRules.has(h.rule));
+    seenRules.add(h.rule);
+    const name = baseName(h.name);
+    const nameFr = frByKey.get(`${date}|${h.rule}`) ?? null;
+    if (entries.some((e) => e.date === date && e.name === name)) continue;
+    entries.push({
+      date,
+      name: substitute ? name + cal.substituteSuffix : name,
+      nameFr: nameFr !== null && substitute ? `${nameFr} (jour férié reporté)` : nameFr,
+      substitute,
+    });
+  }
+  entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  yearCache.set(cacheKey, entries);
+  return entries;
+}
+
+export function holidayOn(cal: HolidayCalendar, iso: string): HolidayEntry | null {
+  const year = Number(iso.slice(0, 4));
+  return holidaysInYear(cal, year).find((h) => h.date === iso) ?? null;
+}
+
+export function isBusinessDay(cal: HolidayCalendar, iso: string): boolean {
+  return !isWeekend(iso) && holidayOn(cal, iso) === null;
+}
+
+/** The nearest business day strictly after (step 1) or before (step -1) the date. */
+export function nextBusinessDay(cal: HolidayCalendar, iso: string, step: 1 | -1): string {
+  let day = dayNumber(iso);
+  for (;;) {
+    day += step;
+    const candidate = isoFromDayNumber(day);
+    if (isBusinessDay(cal, candidate)) return candidate;
+  }
+}
+
+export type ShiftResult = {
+  readonly resultDate: string;
+  /** Holidays on weekdays that were passed over. */
+  readonly skipped: readonly HolidayEntry[];
+};
+
+/**
+ * Moves by a number of business days: counting starts with the day after the date (before it
+ * for a negative count), so adding 1 to a Friday gives the next Monday. Adding 0 gives the date
+ * itself when it is a business day, else the next business day.
+ */
+export function addBusinessDays(cal: HolidayCalendar, iso: string, count: number): ShiftResult {
+  const skipped: HolidayEntry[] = [];
+  if (count === 0) {
+    if (isBusinessDay(cal, iso)) return { resultDate: iso, skipped };
+  }
+  const step = count < 0 ? -1 : 1;
+  let remaining = Math.max(Math.abs(count), 1);
+  let day = dayNumber(iso);
+  for (;;) {
+    day += step;
+    const candidate = isoFromDayNumber(day);
+    if (isWeekend(candidate)) continue;
+    const holiday = holidayOn(cal, candidate);
+    if (holiday) {
+      skipped.push(holiday);
+      continue;
+    }
+    remaining -= 1;
+    if (remaining === 0) return { resultDate: candidate, skipped };
+  }
+}
+
+export type CountResult = {
+  readonly businessDays: number;
+  readonly calendarDays: number;
+  readonly weekendDays: number;
+  /** Holidays on weekdays inside the range; weekend holidays cost no business day. */
+  readonly holidays: readonly HolidayEntry[];
+};
+
+/** Counts both ends of the range; from must not be after to. */
+export function countBusinessDays(cal: HolidayCalendar, from: string, to: string): CountResult {
+  const first = dayNumber(from);
+  const last = dayNumber(to);
+  let businessDays = 0;
+  let weekendDays = 0;
+  const holidays: HolidayEntry[] = [];
+  for (let day = first; day <= last; day++) {
+    const iso = isoFromDayNumber(day);
+    if (isWeekend(iso)) {
+      weekendDays += 1;
+      continue;
+    }
+    const holiday = holidayOn(cal, iso);
+    if (holiday) holidays.push(holiday);
+    else businessDays += 1;
+  }
+  return { businessDays, calendarDays: last - first + 1, weekendDays, holidays };
+}

@@ -1,0 +1,363 @@
+import { describe, expect, it } from 'vitest';
+import { SERVICES, serviceForRoute } from '../../../src/catalogue/registry';
+import { buildAnswerBlocks } from '../../../src/present/present';
+import { BadInput, createServiceHandlers, serviceHandlers } from './registry';
+
+// A fixed clock, so defaults such as the current tax year do not drift.
+const handlers = createServiceHandlers(() => new Date(2026, 2, 15, 12, 0, 0));
+
+type Case = {
+  readonly route: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly body?: Readonly<Record<string, unknown>>;
+  readonly title: string;
+  readonly value: string | RegExp;
+  readonly detail?: string | RegExp;
+};
+
+const MONEY = /^\$\d{1,3}(,\d{3})*\.\d{2}$/;
+
+// One realistic run per route, as the app's form sends it, and the headline the app then shows.
+const MAIN: readonly Case[] = [
+  {
+    route: 'payroll',
+    params: { province: 'ON', salary: '78000', pay_periods: '26', year: '2026' },
+    title: 'Net pay per period',
+    value: MONEY,
+    detail: /^Gross \$3,000\.00 per period · Net \$\d{2},\d{3}\.\d{2} per year$/,
+  },
+  {
+    route: 'holidays',
+    params: { year: '2026', province: 'ON' },
+    title: 'Statutory holidays',
+    value: '10',
+    detail: 'ON',
+  },
+  {
+    route: 'business-days',
+    params: { date: '2026-07-01', province: 'ON' },
+    title: 'Wed, Jul 1, 2026',
+    value: 'Not a business day',
+    detail: 'Canada Day',
+  },
+  { route: 'postal-code', params: { code: 'V7M' }, title: 'Format check', value: 'Valid format' },
+  {
+    route: 'business-number',
+    params: { bn: '123456782' },
+    title: 'Format check',
+    value: 'Valid format',
+  },
+  { route: 'tax-categories', params: {}, title: 'Tax categories', value: '41' },
+  {
+    route: 'classify-product',
+    params: { description: 'frozen pizza' },
+    title: 'Category',
+    value: 'Basic groceries',
+    detail: /^Confidence \d+%$/,
+  },
+  {
+    route: 'calculate-tax',
+    params: { province: 'ON', amount: '100', category: 'general', transaction_date: '2026-01-15' },
+    title: 'Total with tax',
+    value: '$113.00',
+    detail: 'Tax $13.00 · at 13%',
+  },
+  {
+    route: 'validate-address',
+    params: {},
+    body: { address: '616 Lonsdale Ave, North Vancouver, BC V7M 2G8' },
+    title: 'Verdict',
+    value: 'Valid address',
+  },
+  {
+    route: 'shipping-check',
+    params: { postal_code: 'X0A 0H0' },
+    title: 'Delivery',
+    value: 'Deliverable',
+    detail: 'Remote area',
+  },
+  {
+    route: 'au-payroll',
+    params: { salary: '78000', frequency: 'fortnightly', financial_year: '2025-26' },
+    title: 'Net pay per period',
+    value: MONEY,
+    detail: /^PAYG withholding \$[\d,.]+ · Net \$[\d,.]+ per year$/,
+  },
+  {
+    route: 'au-holidays',
+    params: { year: '2026', state: 'NSW' },
+    title: 'Public holidays',
+    value: '11',
+    detail: 'NSW',
+  },
+  {
+    route: 'au-business-days',
+    params: { state: 'VIC', date: '2026-12-24', add: '2' },
+    title: 'Result date',
+    value: 'Wed, Dec 30, 2026',
+    detail: 'from Thu, Dec 24, 2026',
+  },
+  {
+    route: 'au-postal-code',
+    params: { postcode: '2000' },
+    title: 'Format check',
+    value: 'Valid format',
+  },
+  {
+    route: 'au-business-number',
+    params: { abn: '51 824 753 556' },
+    title: 'Format check',
+    value: 'Valid format',
+  },
+  { route: 'au-tax-categories', params: {}, title: 'GST categories', value: /^\d+$/ },
+  {
+    route: 'au-classify-product',
+    params: { description: 'fresh bread roll', amount: '250' },
+    title: 'GST treatment',
+    value: 'GST-free',
+    detail: 'GST rate 0%',
+  },
+  {
+    route: 'us-payroll',
+    params: { salary: '78000', frequency: 'biweekly', state: 'NY' },
+    title: 'Net pay per period',
+    value: MONEY,
+    detail: /^Total deductions \$[\d,.]+ · Employer cost \$[\d,.]+$/,
+  },
+  { route: 'us-holidays', params: { year: '2026' }, title: 'Holidays', value: '11' },
+  {
+    route: 'us-business-days',
+    params: { from: '2026-07-01', to: '2026-07-10' },
+    title: 'Business days',
+    value: '7',
+    detail: 'Wed, Jul 1, 2026 to Fri, Jul 10, 2026 · 10 calendar days',
+  },
+  {
+    route: 'us-postal-code',
+    params: { zip: '90210' },
+    title: 'Format check',
+    value: 'Valid format',
+  },
+  {
+    route: 'us-business-number',
+    params: { ein: '12-3456789' },
+    title: 'Format check',
+    value: 'Valid format',
+  },
+  {
+    route: 'us-sales-tax',
+    params: { zip: '10001', amount: '100' },
+    title: 'Combined tax rate',
+    value: '8.875%',
+    detail: 'Tax on $100.00 is $8.88 · Total $108.88',
+  },
+];
+
+function run(route: string, params: Readonly<Record<string, string>>, body?: object) {
+  const handler = handlers[route];
+  if (!handler) throw new Error(`no handler for ${route}`);
+  return handler.handle(Object.freeze({ ...params }), body ? Object.freeze({ ...body }) : null);
+}
+
+describe('service handlers', () => {
+  it('has exactly one handler per catalogued service, on the service country', () => {
+    expect(Object.keys(serviceHandlers).sort()).toEqual(SERVICES.map((s) => s.route).sort());
+    for (const service of SERVICES) {
+      expect(serviceHandlers[service.route]?.country, service.route).toBe(service.country);
+    }
+  });
+
+  it('covers every route in the table below', () => {
+    expect(MAIN.map((c) => c.route).sort()).toEqual(SERVICES.map((s) => s.route).sort());
+  });
+
+  it.each(MAIN)('$route answers with the headline the app shows', (c) => {
+    const answer = run(c.route, c.params, c.body);
+    const service = serviceForRoute(c.route);
+    expect(service).not.toBeNull();
+    const blocks = buildAnswerBlocks(service!, answer);
+    const head = blocks[0];
+    expect(head?.kind).toBe('headline');
+    if (head?.kind !== 'headline') return;
+    expect(head.title).toBe(c.title);
+    if (typeof c.value === 'string') expect(head.value).toBe(c.value);
+    else expect(head.value).toMatch(c.value);
+    if (c.detail !== undefined) {
+      if (typeof c.detail === 'string') expect(head.detail).toBe(c.detail);
+      else expect(head.detail).toMatch(c.detail);
+    }
+    // Something is shown below the headline too.
+    expect(blocks.length).toBeGreaterThan(1);
+  });
+
+  it.each(MAIN)('$route answers plain JSON with a source', (c) => {
+    const answer = run(c.route, c.params, c.body);
+    // NaN, Infinity or undefined would not survive the trip.
+    expect(JSON.parse(JSON.stringify(answer))).toStrictEqual(answer);
+    expect(typeof answer['source']).toBe('string');
+    expect(String(answer['source']).trim()).not.toBe('');
+    expect(answer).not.toHaveProperty('usage');
+  });
+
+  it.each([
+    'payroll',
+    'au-payroll',
+    'us-payroll',
+    'us-sales-tax',
+    'validate-address',
+    'shipping-check',
+    'classify-product',
+    'au-classify-product',
+  ])('%s says its figures are illustrative', (route) => {
+    const c = MAIN.find((m) => m.route === route)!;
+    expect(String(run(c.route, c.params, c.body)['source'])).toMatch(/^Illustrative/);
+  });
+});
+
+// Inputs a handler cannot use, and the start of the message naming the input.
+const BAD: readonly (readonly [
+  string,
+  Readonly<Record<string, string>>,
+  object | null,
+  string | RegExp,
+])[] = [
+  ['payroll', { salary: '78000' }, null, /^province is required/],
+  ['payroll', { province: 'ON', salary: 'abc' }, null, /^salary must be a number/],
+  [
+    'payroll',
+    { province: 'ON', salary: '1', gross_per_period: '2' },
+    null,
+    'salary and gross_per_period cannot both be given',
+  ],
+  [
+    'payroll',
+    { province: 'ON', salary: '1', pay_periods: '13' },
+    null,
+    /^pay_periods must be one of/,
+  ],
+  ['holidays', { year: '20x6' }, null, /^year must be a whole number/],
+  ['business-days', { date: '2026-02-30' }, null, 'date must be a date in the form YYYY-MM-DD'],
+  ['business-days', {}, null, /^date is required/],
+  ['business-days', { from: '2026-03-10', to: '2026-03-01' }, null, 'to must not be before from'],
+  ['postal-code', {}, null, 'code is required'],
+  ['business-number', {}, null, /^bn, corporation_number or name is required/],
+  ['classify-product', { description: '   ' }, null, 'description is required'],
+  ['calculate-tax', { province: 'ON', amount: '-5' }, null, /^amount must be a number/],
+  ['calculate-tax', { province: 'XX', amount: '5' }, null, /^province must be one of/],
+  [
+    'calculate-tax',
+    { province: 'ON', amount: '5', transaction_date: '2026/01/15' },
+    null,
+    /^transaction_date must be a date/,
+  ],
+  ['validate-address', {}, null, 'address is required'],
+  ['validate-address', {}, { address: 42 }, 'address must be text'],
+  [
+    'shipping-check',
+    { postal_code: 'ABC 123' },
+    null,
+    /^postal_code must be a Canadian postal code/,
+  ],
+  ['au-payroll', {}, null, 'salary or gross_per_period is required'],
+  [
+    'au-payroll',
+    { salary: '1', frequency: 'monthly', extra_period_adjustment: 'true' },
+    null,
+    /^extra_period_adjustment applies only/,
+  ],
+  ['au-holidays', { state: 'XYZ' }, null, /^state must be one of/],
+  ['au-business-days', { date: '2026-01-01' }, null, /^state is required/],
+  ['au-postal-code', {}, null, 'postcode or suburb is required'],
+  ['au-business-number', {}, null, 'abn is required'],
+  [
+    'au-classify-product',
+    { description: 'bread', amount: 'ten' },
+    null,
+    /^amount must be a number/,
+  ],
+  ['us-payroll', { salary: '50000', frequency: 'fortnightly' }, null, /^frequency must be one of/],
+  [
+    'us-payroll',
+    { salary: '50000', allowances: '2' },
+    null,
+    /^allowances applies only to a 2019 or earlier W-4/,
+  ],
+  ['us-holidays', { year: '1800' }, null, /^year must be a whole number/],
+  ['us-business-days', { date: '2026-07-01', add: '1.5' }, null, /^add must be a whole number/],
+  ['us-business-days', { add: '3' }, null, /^date is required/],
+  ['us-postal-code', {}, null, 'zip is required'],
+  ['us-business-number', { ein: '' }, null, 'ein is required'],
+  ['us-sales-tax', { zip: 'abcde' }, null, /^zip must be a five-digit ZIP/],
+];
+
+describe('unusable input', () => {
+  it.each(BAD)('%s %j refuses with a message naming the input', (route, params, body, message) => {
+    let thrown: unknown;
+    try {
+      run(route, params, body ?? undefined);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BadInput);
+    const text = (thrown as Error).message;
+    if (typeof message === 'string') expect(text).toBe(message);
+    else expect(text).toMatch(message);
+  });
+});
+
+describe('whatever the form sends', () => {
+  it.each(MAIN)('$route accepts every option value of its drop-downs', (c) => {
+    const service = serviceForRoute(c.route)!;
+    for (const field of service.fields.filter((f) => f.type === 'select')) {
+      for (const option of field.options.filter((o) => o.value !== '')) {
+        const params = { ...c.params, [field.name]: option.value };
+        expect(() => run(c.route, params, c.body), `${field.name}=${option.value}`).not.toThrow();
+      }
+    }
+  });
+
+  const NASTY = [
+    '',
+    ' ',
+    'abc',
+    '-1',
+    '0',
+    '1e309',
+    '99999999999999999999',
+    '2026-02-30',
+    '2026-07-01',
+    'NaN',
+    '../../etc/passwd',
+    "'; DROP TABLE runs; --",
+    '😀',
+    'x'.repeat(5000),
+  ];
+
+  it.each(MAIN)('$route answers or refuses with BadInput, never crashes', (c) => {
+    const service = serviceForRoute(c.route)!;
+    // A small deterministic generator, so a failure can be replayed.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    for (let round = 0; round < 60; round++) {
+      const params: Record<string, string> = {};
+      for (const field of service.fields) {
+        const pick = next() % (NASTY.length + 2);
+        // Mostly nasty values, sometimes the realistic one.
+        params[field.name] =
+          pick < NASTY.length ? (NASTY[pick] ?? '') : (c.params[field.name] ?? '');
+      }
+      const body = service.bodyField
+        ? { [service.bodyField]: params[service.bodyField] }
+        : undefined;
+      try {
+        const answer = run(c.route, params, body);
+        expect(JSON.parse(JSON.stringify(answer))).toStrictEqual(answer);
+      } catch (error) {
+        expect(error, JSON.stringify(params).slice(0, 300)).toBeInstanceOf(BadInput);
+      }
+    }
+  });
+});

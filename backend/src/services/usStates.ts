@@ -1,0 +1,73 @@
+// The fifty states and DC, and the ranges of three-digit ZIP prefixes the Postal Service
+// assigns to each.
+
+// prettier-ignore
+export const US_STATE_NAMES: Readonly<Record<string, string>> = {
+  AL: 'Alabama', AK: 'Alaska', AZ: 'Arizona', AR: 'Arkansas', CA: 'California',
+  CO: 'Colorado', CT: 'Connecticut', DE: 'Delaware', DC: 'District of Columbia',
+  FL: 'Florida', GA: 'Georgia', HI: 'Hawaii', ID: 'Idaho', IL: 'Illinois', IN: 'Indiana',
+  IA: 'Iowa', KS: 'Kansas', KY: 'Kentucky', LA: 'Louisiana', ME: 'Maine', MD: 'Maryland',
+  MA: 'Massachusetts', MI: 'Michigan', MN: 'Minnesota', MS: 'Mississippi', MO: 'Missouri',
+  MT: 'Montana', NE: 'Nebraska', NV: 'Nevada', NH: 'New Hampshire', NJ: 'New Jersey',
+  NM: 'New Mexico', NY: 'New York', NC: 'North Carolina', ND: 'North Dakota', OH: 'Ohio',
+  OK: 'Oklahoma', OR: 'Oregon', PA: 'Pennsylvania', RI: 'Rhode Island',
+  SC: 'South Carolina', SD: 'South Dakota', TN: 'Tennessee', TX: 'Texas', UT: 'Utah',
+  VT: 'Vermont', VA: 'Virginia', WA: 'Washington', WV: 'West Virginia', WI: 'Wisconsin',
+  WY: 'Wyoming',
+};
+export const US_STATES = Object.keys(US_STATE_NAMES);
+
+/** Places outside the fifty states and DC that have ZIP codes. */
+export const US_OTHER_AREAS: Readonly<Record<string, string>> = {
+  PR: 'Puerto Rico',
+  VI: 'U.S. Virgin Islands',
+  GU: 'Guam and the Pacific territories',
+  AA: 'Armed Forces (Americas)',
+  AE: 'Armed Forces (Europe, Middle East, Africa, Canada)',
+  AP: 'Armed Forces (Pacific)',
+};
+
+// [first prefix, last prefix, state], in ascending order. Exceptions inside a range come
+// first and win.
+// prettier-ignore
+const ZIP_PREFIX_RANGES: readonly (readonly [number, number, string])[] = [
+  [5, 5, 'NY'], [6, 7, 'PR'], [8, 8, 'VI'], [9, 9, 'PR'],
+  [10, 27, 'MA'], [28, 29, 'RI'], [30, 38, 'NH'], [39, 49, 'ME'],
+  [55, 55, 'MA'], [50, 59, 'VT'], [60, 69, 'CT'], [70, 89, 'NJ'], [90, 99, 'AE'],
+  [100, 149, 'NY'], [150, 196, 'PA'], [197, 199, 'DE'],
+  [201, 201, 'VA'], [200, 205, 'DC'], [206, 219, 'MD'], [220, 246, 'VA'], [247, 268, 'WV'],
+  [270, 289, 'NC'], [290, 299, 'SC'], [300, 319, 'GA'], [340, 340, 'AA'], [320, 349, 'FL'],
+  [350, 369, 'AL'], [370, 385, 'TN'], [386, 397, 'MS'], [398, 399, 'GA'],
+  [400, 427, 'KY'], [430, 459, 'OH'], [460, 479, 'IN'], [480, 499, 'MI'],
+  [500, 528, 'IA'], [530, 549, 'WI'], [550, 567, 'MN'], [569, 569, 'DC'],
+  [570, 577, 'SD'], [580, 588, 'ND'], [590, 599, 'MT'], [600, 629, 'IL'],
+  [630, 658, 'MO'], [660, 679, 'KS'], [680, 693, 'NE'], [700, 715, 'LA'],
+  [716, 729, 'AR'], [733, 733, 'TX'], [730, 749, 'OK'], [750, 799, 'TX'],
+  [800, 816, 'CO'], [820, 831, 'WY'], [832, 838, 'ID'], [840, 847, 'UT'],
+  [850, 865, 'AZ'], [870, 884, 'NM'], [885, 885, 'TX'], [889, 898, 'NV'],
+  [900, 961, 'CA'], [962, 966, 'AP'], [967, 968, 'HI'], [969, 969, 'GU'],
+  [970, 979, 'OR'], [980, 994, 'WA'], [995, 999, 'AK'],
+];
+
+/** The state (or other area) of a five-digit ZIP, or null for an unassigned prefix. */
+export function stateOfZip(zip5: string): string | null {
+  const prefix = Number(zip5.slice(0, 3));
+  for (const [first, last, state] of ZIP_PREFIX_RANGES) {
+    if (prefix >= first && prefix <= last) return state;
+  }
+  return null;
+}
+
+/** The broad region the first digit of a ZIP stands for. */
+export const ZIP_REGIONS: readonly string[] = [
+  'New England, New Jersey and Puerto Rico',
+  'New York, Pennsylvania and Delaware',
+  'Mid-Atlantic and the Carolinas',
+  'Southeast',
+  'Great Lakes: Kentucky, Ohio, Indiana and Michigan',
+  'Upper Midwest and Montana',
+  'Central: Illinois, Missouri, Kansas and Nebraska',
+  'South Central: Louisiana, Arkansas, Oklahoma and Texas',
+  'Mountain West',
+  'Pacific: California, Oregon, Washington, Alaska and Hawaii',
+];

@@ -1,0 +1,219 @@
+// One service run over many pasted rows in a single request, with a result per row.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTextarea,
+} from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, copyOutline } from 'ionicons/icons';
+import { Clipboard } from '@capacitor/clipboard';
+import type { BatchResult, BatchRowResult, CreditsSummary, KestrelApi } from '../app/api';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import type { FormValues, ServiceDef } from '../catalogue/model';
+import {
+  BATCH_COST_LINE,
+  _example,
+  _headerLine,
+  _parse,
+  batchFailure,
+  introLine,
+  isAnswered,
+  resultsCsv,
+  rowDetail,
+  rowLine,
+  rowTitle,
+  summaryLine,
+} from './batch';
+import { RunDetailScreen } from './RunDetailScreen';
+import './batch.css';
+
+export type BatchScreenProps = {
+  service: ServiceDef;
+  api: KestrelApi;
+  onSessionExpired: () => void;
+  onRefreshCredits: () => Promise<CreditsSummary | null>;
+};
+
+export function BatchScreen({
+  service,
+  api,
+  onSessionExpired,
+  onRefreshCredits,
+}: BatchScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const [input, setInput] = useState('');
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<BatchResult | null>(null);
+  // The rows of the last batch sent: details and the CSV copy use these, not the text area.
+  const [rows, setRows] = useState<readonly FormValues[]>([]);
+
+  const inputRef = useRef(input);
+  const runningRef = useRef(false);
+  const isMounted = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const changeInput = useCallback((text: string) => {
+    inputRef.current = text;
+    setInput(text);
+  }, []);
+
+  const _run = useCallback(async () => {
+    if (runningRef.current) return;
+    const parsed = _parse(service, inputRef.current);
+    if (!parsed.ok) {
+      setError(parsed.error);
+      return;
+    }
+    runningRef.current = true;
+    setRunning(true);
+    setError(null);
+    setResult(null);
+    setRows(parsed.rows);
+    try {
+      const answer = await api.runBatch(service, parsed.rows);
+      if (!isMounted.current) return;
+      setResult(answer);
+      try {
+        await onRefreshCredits();
+      } catch {
+        // The balance shown elsewhere simply stays as it was.
+      }
+    } catch (failure) {
+      if (!isMounted.current) return;
+      const outcome = batchFailure(failure);
+      if (outcome.kind === 'sessionExpired') onSessionExpired();
+      else if (outcome.kind === 'message') setError(outcome.message);
+    } finally {
+      runningRef.current = false;
+      if (isMounted.current) setRunning(false);
+    }
+  }, [api, onRefreshCredits, onSessionExpired, service]);
+
+  const _openRow = (row: BatchRowResult) => {
+    void nav.push(<RunDetailScreen service={service} {...rowDetail(row, rows)} />);
+  };
+
+  const _copyResultsCsv = async () => {
+    if (!result) return;
+    try {
+      await Clipboard.write({ string: resultsCsv(service, result, rows) });
+    } catch {
+      // Nothing was copied, so nothing is confirmed.
+      return;
+    }
+    if (isMounted.current) showNotice('Results copied as CSV', 4000);
+  };
+
+  return (
+    <>
+      <PageHeader title={`Batch · ${service.cardTitle}`} />
+      <IonContent className="batch-screen" data-testid="batch-screen">
+        <div className="batch-body">
+          <p className="batch-text">{introLine(service)}</p>
+          <p className="batch-small" data-testid="batch-fields">
+            Fields: {_headerLine(service)}
+          </p>
+          <IonTextarea
+            className="batch-csv"
+            fill="outline"
+            aria-label="CSV rows"
+            placeholder="Paste CSV here"
+            rows={6}
+            autoGrow
+            inputmode="text"
+            enterkeyhint="enter"
+            autocapitalize="off"
+            spellcheck={false}
+            value={input}
+            onIonInput={(e) => changeInput(e.detail.value ?? '')}
+            data-testid="batch-csv"
+          />
+          <div className="batch-example-line">
+            <IonButton
+              fill="clear"
+              size="small"
+              disabled={running}
+              onClick={() => changeInput(_example(service))}
+              data-testid="batch-use-example"
+            >
+              Use example
+            </IonButton>
+            <span className="batch-small">{BATCH_COST_LINE}</span>
+          </div>
+          {error !== null && (
+            <p className="batch-error" role="alert" data-testid="batch-error">
+              {error}
+            </p>
+          )}
+          <IonButton
+            className="batch-run"
+            expand="block"
+            disabled={running}
+            onClick={() => void _run()}
+            data-testid="batch-run"
+          >
+            {running ? 'Running…' : 'Run batch'}
+          </IonButton>
+          {result && (
+            <div data-testid="batch-result">
+              <div className="batch-summary-line">
+                <span className="batch-small" data-testid="batch-summary">
+                  {summaryLine(result)}
+                </span>
+                <IonButton
+                  fill="outline"
+                  size="small"
+                  onClick={() => void _copyResultsCsv()}
+                  data-testid="batch-copy-csv"
+                >
+                  <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+                  Copy results as CSV
+                </IonButton>
+              </div>
+              <IonList className="batch-list" lines="full">
+                {result.rows.map((row, i) => {
+                  const answered = isAnswered(row);
+                  return (
+                    <IonItem
+                      key={i}
+                      button
+                      detail
+                      onClick={() => _openRow(row)}
+                      data-testid={`batch-row-${i}`}
+                      data-answered={answered ? 'true' : 'false'}
+                    >
+                      <IonIcon
+                        slot="start"
+                        icon={answered ? checkmarkCircleOutline : alertCircleOutline}
+                        color={answered ? 'primary' : 'danger'}
+                        aria-label={answered ? 'Answered' : 'Not answered'}
+                      />
+                      <IonLabel>
+                        <h3>{rowTitle(row)}</h3>
+                        <p>{rowLine(service, row)}</p>
+                      </IonLabel>
+                    </IonItem>
+                  );
+                })}
+              </IonList>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

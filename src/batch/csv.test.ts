@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { serviceById } from '../catalogue/registry';
+import type { ServiceDef } from '../catalogue/model';
+import { generatedCsv } from './csv.bench-data';
+import { csvCell, exportRows, isFormulaLike, parseCsv, plainNumberText, toCsv } from './csv';
+import type { BatchRowRecord } from './csv';
+
+function service(id: string): ServiceDef {
+  const found = serviceById(id);
+  if (!found) throw new Error(`no service ${id}`);
+  return found;
+}
+
+describe('parseCsv', () => {
+  it.each([
+    [
+      'CRLF line ends',
+      'a,b\r\nc,d\r\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'no final line end',
+      'a,b\r\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'LF line ends',
+      'a,b\nc,d\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['quoted cell with doubled quotes and a comma', 'x,"y ""q"",z"', [['x', 'y "q",z']]],
+    ['blank line inside', 'a,b\n\nc', [['a', 'b'], [''], ['c']]],
+    ['empty text', '', []],
+    ['only a line feed', '\n', [['']]],
+    ['quoted line breaks and carriage returns kept', '"1\r\n2",3', [['1\r\n2', '3']]],
+    ['carriage return outside quotes dropped', 'a\rb,c', [['ab', 'c']]],
+    ['quote in mid-cell opens quoting, earlier text kept', 'ab"c,d"e,f', [['abc,de', 'f']]],
+    ['unterminated quote runs to the end', 'a,"b,c\nd', [['a', 'b,c\nd']]],
+    ['empty cells between commas', ',a,,', [['', 'a', '', '']]],
+    ['rows of different lengths', 'a\nb,c,d', [['a'], ['b', 'c', 'd']]],
+    ['trailing comma on the last line', 'a,', [['a', '']]],
+    ['spaces are kept', ' a , b ', [[' a ', ' b ']]],
+  ])('%s', (_name, text, rows) => {
+    expect(parseCsv(text)).toEqual(rows);
+  });
+});
+
+describe('csvCell', () => {
+  it.each<[string, unknown, string]>([
+    ['a quoted word', 'say "hi"', '"say ""hi"""'],
+    ['a decimal number', 12.5, '12.5'],
+    ['a negative number stays a number', -87, '-87'],
+    ['none', null, ''],
+    ['undefined', undefined, ''],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['a comma', 'a,b', '"a,b"'],
+    ['a line feed', 'a\nb', '"a\nb"'],
+    ['leading and trailing spaces are not quoted', '  a  ', '  a  '],
+    ['a carriage return is quoted, so it survives reading', 'a\rb', '"a\rb"'],
+    ['a large whole number in full', 1e21, '1000000000000000000000'],
+    ['a tiny number in full', 1.5e-7, '0.00000015'],
+  ])('%s', (_name, value, written) => {
+    expect(csvCell(value)).toBe(written);
+  });
+});
+
+describe('toCsv', () => {
+  it('joins cells with commas and rows with CRLF, with no line end after the last row', () => {
+    expect(
+      toCsv([
+        ['a', 1, null],
+        ['x,y', true],
+      ]),
+    ).toBe('a,1,\r\n"x,y",true');
+  });
+
+  it('writes nothing for no rows', () => {
+    expect(toCsv([])).toBe('');
+  });
+
+  // Cells built from the characters that need care, in every combination of two, at the
+  // start, inside and at the end of a cell.
+  const pieces = ['a', ',', '"', '\n', '\r', '\r\n', ' ', '""', 'é', ''];
+  const starts = pieces.filter((p) => !p.startsWith('\r'));
+  const cells = starts.flatMap((p) => pieces.map((q) => `${p}x${q}y${q}`));
+
+  it('reads back every cell it writes, commas, quotes, line breaks and returns included', () => {
+    const rows = [cells.slice(0, 40), cells.slice(40), ['only'], ['', ''], cells.slice(10, 12)];
+    expect(parseCsv(toCsv(rows))).toEqual(rows);
+  });
+
+  it('keeps a multi-line answer inside one cell', () => {
+    const answer = 'Net pay per period: $2,345.60\nGross $3,000.00 per period\n\nProvince: ON';
+    const text = toCsv([
+      ['row', 'answer'],
+      [1, answer],
+    ]);
+    expect(parseCsv(text)).toEqual([
+      ['row', 'answer'],
+      ['1', answer],
+    ]);
+  });
+});
+
+describe('formula-like cells', () => {
+  // Spreadsheets run such cells when the CSV is pasted or opened; the apostrophe marks them
+  // as text. Plain numbers are values and must not change.
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+cmd|x', "'+cmd|x"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
+    ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+  ])('%j is written as text', (cell, written) => {
+    expect(csvCell(cell)).toBe(written);
+    expect(parseCsv(toCsv([[cell, 'next']]))).toEqual([[`'${cell}`, 'next']]);
+  });
+
+  it.each(['-87', '+3', '-0.5', '-.5', '1e-7', '-1E+3', 'a=b', 'x-1', '12-3456789', ''])(
+    '%j is written unchanged',
+    (cell) => {
+      expect(isFormulaLike(cell)).toBe(false);
+      expect(csvCell(cell)).toBe(cell);
+    },
+  );
+
+  it('leaves negative numbers as numbers', () => {
+    expect(toCsv([[-87, -0.25, '-87']])).toBe('-87,-0.25,-87');
+  });
+});
+
+describe('plainNumberText', () => {
+  it.each([
+    [0, '0'],
+    [26, '26'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-1e-7, '-0.0000001'],
+    [1.2345e25, '12345000000000000000000000'],
+  ])('%d', (value, text) => {
+    expect(plainNumberText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
+  });
+});
+
+describe('exportRows', () => {
+  const payroll = service('ca-payroll');
+  const fields = payroll.fields.map((f) => f.name);
+
+  it('finds answer columns across rows in first-seen order and leaves objects out', () => {
+    const records: BatchRowRecord[] = [
+      {
+        data: { province: 'ON', per_period: { gross: 3000, net_pay: 2345.6 }, notes: ['a'] },
+        status: 200,
+        values: { salary: '78000', province: 'ON' },
+      },
+      { data: null, status: 400, values: { salary: 'x' } },
+      {
+        data: { per_period: 12, province: 'QC', exempt: false, nothing: null },
+        status: 200,
+        values: {},
+      },
+    ];
+    const rows = exportRows(payroll, records);
+    expect(rows[0]).toEqual([
+      'row',
+      'status',
+      ...fields,
+      'province',
+      'per_period',
+      'exempt',
+      'answer',
+    ]);
+    // An answer key may repeat a field name (province): the answer's column comes later.
+    const col = (name: string) => (rows[0] ?? []).lastIndexOf(name);
+
+    expect(rows[1]?.slice(0, 2)).toEqual([1, 200]);
+    expect(rows[1]?.[col('salary')]).toBe('78000');
+    expect(rows[1]?.[col('year')]).toBe('');
+    // The object row leaves the column another row fills.
+    expect(rows[1]?.[col('per_period')]).toBe('');
+    expect(rows[3]?.[col('per_period')]).toBe(12);
+    expect(rows[3]?.[col('exempt')]).toBe(false);
+    expect(rows[1]?.[col('answer')]).toMatch(
+      /^Net pay per period: \$2,345\.60\nGross \$3,000\.00 per period\n\nProvince: ON\n/,
+    );
+    expect(rows[3]?.[col('answer')]).toContain('Province: QC');
+
+    // A row without an answer has empty answer cells.
+    expect(rows[2]?.slice(0, 2)).toEqual([2, 400]);
+    expect(rows[2]?.slice(col('province'))).toEqual(['', '', '', '']);
+    // A key this answer lacks is written as an empty cell too.
+    expect(rows[1]?.[col('exempt')]).toBeUndefined();
+    expect(parseCsv(toCsv([rows[1] ?? []]))[0]?.[col('exempt')]).toBe('');
+  });
+
+  it('gives only the fixed columns when no answer holds a plain value', () => {
+    const postal = service('us-postal-code');
+    const rows = exportRows(postal, [
+      { data: { nested: { a: 1 } }, status: 200, values: { zip: '90210' } },
+    ]);
+    expect(rows).toEqual([
+      ['row', 'status', 'zip', 'answer'],
+      [1, 200, '90210', 'Nested\nA: 1'],
+    ]);
+  });
+
+  it('writes a multi-line answer quoted, so it stays in its cell', () => {
+    const text = toCsv(
+      exportRows(payroll, [
+        { data: { per_period: { net_pay: 100, gross: 150 } }, status: 200, values: {} },
+      ]),
+    );
+    const [header, row] = parseCsv(text);
+    expect(parseCsv(text)).toHaveLength(2);
+    expect(row?.[(header ?? []).indexOf('answer')]).toContain('\n');
+  });
+});
+
+describe('generatedCsv', () => {
+  it('gives about the asked size of well-formed CSV', () => {
+    const text = generatedCsv(50_000);
+    expect(text.length).toBeGreaterThanOrEqual(50_000);
+    expect(text.length).toBeLessThan(51_000);
+    const rows = parseCsv(text);
+    expect(new Set(rows.map((r) => r.length))).toEqual(new Set([9]));
+    expect(parseCsv(toCsv(rows))).toEqual(rows);
+  });
+});
