@@ -22,11 +22,15 @@ test.describe('sign-up, confirmation and sign-in', () => {
 
     await page.getByRole('button', { name: 'I have confirmed' }).click();
     await expect(
-      page.getByText('Not confirmed yet. Open the link in the email we sent, then tap the button again.'),
+      page.getByText(
+        'Not confirmed yet. Open the link in the email we sent, then tap the button again.',
+      ),
     ).toBeVisible();
 
     // The sign-up signal went out with the declared country and a device hash.
-    const signal = await (await request.get(`${BACKEND}/sandbox/test/signup-signal?email=${encodeURIComponent(email)}`)).json();
+    const signal = await (
+      await request.get(`${BACKEND}/sandbox/test/signup-signal?email=${encodeURIComponent(email)}`)
+    ).json();
     expect(signal).toMatchObject({ declared_country: 'CA', declared_region: 'ON' });
     expect(signal.fingerprint_hash).toMatch(/^[0-9a-f]{64}$/);
 
@@ -58,7 +62,10 @@ test.describe('sign-up, confirmation and sign-in', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
   });
 
-  test('a wrong password shows the service message and keeps the form', async ({ page, request }) => {
+  test('a wrong password shows the service message and keeps the form', async ({
+    page,
+    request,
+  }) => {
     const email = await signedInOnHome(page, request, 'wrong-password');
     await page.getByTestId('tab-account').click();
     await page.getByTestId('sign-out').click();

@@ -65,3 +65,36 @@ export async function signedInOnHome(page: Page, request: APIRequestContext, tag
   await expect(page.getByTestId('tab-home')).toBeVisible();
   return email;
 }
+
+export type Input =
+  | { kind: 'type'; name: string; value: string }
+  | { kind: 'choose'; name: string; option: string }
+  | { kind: 'today'; name: string };
+
+export const type = (name: string, value: string): Input => ({ kind: 'type', name, value });
+export const select = (name: string, option: string): Input => ({ kind: 'choose', name, option });
+export const today = (name: string): Input => ({ kind: 'today', name });
+
+export async function fill(page: Page, input: Input) {
+  const control = page.getByTestId(`field-${input.name}`);
+  switch (input.kind) {
+    case 'type':
+      await control.locator('input, textarea').first().fill(input.value);
+      break;
+    case 'choose':
+      await choose(page, `field-${input.name}`, input.option);
+      break;
+    case 'today':
+      await page.getByTestId(`field-${input.name}-pick`).click();
+      await page.getByTestId(`date-picker-${input.name}-ok`).click();
+      await expect(control.locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      break;
+  }
+}
+
+export async function openService(page: Page, country: string, id: string) {
+  await page.getByTestId('tab-services').click();
+  await page.getByTestId(`country-${country}`).click();
+  await page.getByTestId(`open-service-${id}`).click();
+  await expect(page.getByTestId(`service-${id}`)).toBeVisible();
+}

@@ -15,15 +15,19 @@ const appUrl = `http://127.0.0.1:${appPort}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
 const outDir = join(ROOT, 'test-results', 'e2e-dist');
 
-const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_BACKEND_URL: backendUrl,
-    VITE_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
+const build = spawnSync(
+  bin('vite'),
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BACKEND_URL: backendUrl,
+      VITE_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
+    },
   },
-});
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [];

@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { choose, control, signedInOnHome } from './helpers';
+import { control, fill, openService, select, signedInOnHome, today, type } from './helpers';
+import type { Input } from './helpers';
 import { serviceById } from '../src/catalogue/registry';
-
-type Input =
-  | { kind: 'type'; name: string; value: string }
-  | { kind: 'choose'; name: string; option: string }
-  | { kind: 'today'; name: string };
-
-const type = (name: string, value: string): Input => ({ kind: 'type', name, value });
-const select = (name: string, option: string): Input => ({ kind: 'choose', name, option });
-const today = (name: string): Input => ({ kind: 'today', name });
 
 // Realistic inputs for every service, grouped by country (one account per country).
 const SERVICES: Record<'ca' | 'au' | 'us', [string, Input[]][]> = {
@@ -45,30 +36,6 @@ const SERVICES: Record<'ca' | 'au' | 'us', [string, Input[]][]> = {
   ],
 };
 
-export async function fill(page: Page, input: Input) {
-  const control = page.getByTestId(`field-${input.name}`);
-  switch (input.kind) {
-    case 'type':
-      await control.locator('input, textarea').first().fill(input.value);
-      break;
-    case 'choose':
-      await choose(page, `field-${input.name}`, input.option);
-      break;
-    case 'today':
-      await page.getByTestId(`field-${input.name}-pick`).click();
-      await page.getByTestId(`date-picker-${input.name}-ok`).click();
-      await expect(control.locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
-      break;
-  }
-}
-
-export async function openService(page: Page, country: string, id: string) {
-  await page.getByTestId('tab-services').click();
-  await page.getByTestId(`country-${country}`).click();
-  await page.getByTestId(`open-service-${id}`).click();
-  await expect(page.getByTestId(`service-${id}`)).toBeVisible();
-}
-
 for (const [country, services] of Object.entries(SERVICES)) {
   test(`every ${country.toUpperCase()} service runs through its form and shows its answer`, async ({
     page,
@@ -81,13 +48,16 @@ for (const [country, services] of Object.entries(SERVICES)) {
       await openService(page, country, id);
       for (const input of inputs) await fill(page, input);
       await page.getByTestId('run-button').click();
-      const answer = page.getByTestId('answer-section');
+      const answer = page.getByTestId('service-answer');
       await expect(answer, id).toBeVisible();
       balance -= 1;
       await expect(page.getByTestId('answer-credits'), id).toHaveText(
         `1 credit used · ${balance} remaining`,
       );
-      await expect(answer.getByTestId('answer-headline').or(answer.getByTestId('answer-view')).first(), id).toBeVisible();
+      await expect(
+        answer.getByTestId('answer-headline').or(answer.getByTestId('answer-view')).first(),
+        id,
+      ).toBeVisible();
       await expect(page.getByTestId('run-error'), id).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).click();
     }
@@ -117,11 +87,11 @@ test.describe('running services', () => {
     await openService(page, 'ca', 'ca-postal-code');
     await fill(page, type('code', 'V7M 2G8'));
     await page.getByTestId('run-button').click();
-    await expect(page.getByTestId('answer-section')).toBeVisible();
+    await expect(page.getByTestId('service-answer')).toBeVisible();
     await page.getByTestId('answer-copy').click();
     await expect(page.getByTestId('answer-copy')).toContainText('Copied ✓');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied.split('\n')[0]).toBe(serviceById('ca-postal-code')!.title);
+    expect(copied.split('\n')[0]).toBe(`KestrelAPI — ${serviceById('ca-postal-code')!.title}`);
     expect(copied).toContain('Credits remaining: 999');
     await page.getByRole('button', { name: 'Back' }).click();
     // A newer draft must not win over the values of the run being repeated.
@@ -140,7 +110,11 @@ test.describe('running services', () => {
     await page.getByTestId('search-input').locator('input').fill('zip');
     await page.getByTestId('favourite-us-postal-code').click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('region', { name: 'Your favourites' }).getByTestId('service-card-us-postal-code')).toBeVisible();
+    await expect(
+      page
+        .getByRole('region', { name: 'Your favourites' })
+        .getByTestId('service-card-us-postal-code'),
+    ).toBeVisible();
   });
 
   test('the Australia card opens the services tab with GST', async ({ page, request }) => {
@@ -150,7 +124,10 @@ test.describe('running services', () => {
     await expect(page.getByRole('region', { name: 'GST' })).toBeVisible();
   });
 
-  test('zero credits shows the zero-credits message and sends nothing', async ({ page, request }) => {
+  test('zero credits shows the zero-credits message and sends nothing', async ({
+    page,
+    request,
+  }) => {
     const email = await signedInOnHome(page, request, 'zero');
     await control(request, 'balance', { email, balance: 0 });
     await page.reload();

@@ -30,4 +30,8 @@ const perTypical = time(() => buildAnswerBlocks(service, typical)) / nTypical;
 const perLarge = time(() => buildAnswerBlocks(service, large), 1000) / nLarge;
 row(`buildAnswerBlocks, typical answer (${nTypical} entries)`, `${us(perTypical)} / entry`);
 row(`buildAnswerBlocks, large answer (${nLarge} entries)`, `${us(perLarge)} / entry`);
-row('buildAnswerBlocks, large ÷ typical per entry', `${(perLarge / perTypical).toFixed(2)}×`, 'budget 1.5×');
+row(
+  'buildAnswerBlocks, large ÷ typical per entry',
+  `${(perLarge / perTypical).toFixed(2)}×`,
+  'budget 1.5×',
+);

@@ -1,3 +1,4 @@
+/* global document */
 // `npm run bench`: builds the production bundle and prints the figures that matter. A report,
 // never a gate: it exits 0 whatever the numbers.
 import { spawnSync } from 'node:child_process';
@@ -14,11 +15,23 @@ const RUNS = 5;
 const THROTTLE = 4;
 
 function build(root, outDir, env = {}) {
-  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', ...(root ? ['--config', join(ROOT, 'vite.config.ts')] : [])], {
-    cwd: root ?? ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+  const r = spawnSync(
+    bin('vite'),
+    [
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      ...(root ? ['--config', join(ROOT, 'vite.config.ts')] : []),
+    ],
+    {
+      cwd: root ?? ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  );
   if (r.status !== 0) throw new Error(`build of ${root ?? 'the app'} failed`);
 }
 
@@ -27,7 +40,8 @@ const size = (file) => {
   const raw = readFileSync(file);
   return { raw: raw.length, gz: gzipSync(raw, { level: 9 }).length };
 };
-const sum = (items) => items.reduce((a, b) => ({ raw: a.raw + b.raw, gz: a.gz + b.gz }), { raw: 0, gz: 0 });
+const sum = (items) =>
+  items.reduce((a, b) => ({ raw: a.raw + b.raw, gz: a.gz + b.gz }), { raw: 0, gz: 0 });
 
 /** Files the first screen loads: the entry's scripts, styles and module preloads. */
 function firstScreenFiles(dist) {
@@ -36,9 +50,20 @@ function firstScreenFiles(dist) {
   return [...new Set(refs)].map((r) => join(dist, r));
 }
 const allFiles = (dir, ext) =>
-  existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith(ext)).map((f) => join(dir, f)) : [];
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith(ext))
+        .map((f) => join(dir, f))
+    : [];
 
-const MIME = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const MIME = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 function serve(dir) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
@@ -52,7 +77,11 @@ function serve(dir) {
     res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${server.address().port}/` })));
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () =>
+      r({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
+  );
 }
 
 const median = (xs) => {
@@ -64,12 +93,23 @@ async function launch() {
   const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 
 async function throttledPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -86,7 +126,13 @@ async function coldStart(browser, url) {
     const button = page.getByRole('button', { name: 'Sign in', exact: true });
     await button.waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForFunction(
-      () => [...document.querySelectorAll('ion-button, button')].some((b) => b.textContent?.trim() === 'Sign in' && !b.hasAttribute('disabled') && b.getBoundingClientRect().height > 0),
+      () =>
+        [...document.querySelectorAll('ion-button, button')].some(
+          (b) =>
+            b.textContent?.trim() === 'Sign in' &&
+            !b.hasAttribute('disabled') &&
+            b.getBoundingClientRect().height > 0,
+        ),
       undefined,
       { timeout: 60_000 },
     );
@@ -109,28 +155,51 @@ const first = firstScreenFiles(dist);
 const firstJs = sum(first.filter((f) => f.endsWith('.js')).map(size));
 const firstCss = sum(first.filter((f) => f.endsWith('.css')).map(size));
 const allJs = sum(allFiles(join(dist, 'assets'), '.js').map(size));
-row('First screen JavaScript (gzip / raw)', `${kb(firstJs.gz)} / ${kb(firstJs.raw)}`, 'budget 180 KB gzip');
+row(
+  'First screen JavaScript (gzip / raw)',
+  `${kb(firstJs.gz)} / ${kb(firstJs.raw)}`,
+  'budget 180 KB gzip',
+);
 row('First screen CSS (gzip / raw)', `${kb(firstCss.gz)} / ${kb(firstCss.raw)}`);
 row('All screens JavaScript (gzip / raw)', `${kb(allJs.gz)} / ${kb(allJs.raw)}`);
-const refIonicJs = sum(firstScreenFiles(join(OUT, 'ref-ionic')).filter((f) => f.endsWith('.js')).map(size));
+const refIonicJs = sum(
+  firstScreenFiles(join(OUT, 'ref-ionic'))
+    .filter((f) => f.endsWith('.js'))
+    .map(size),
+);
 row('Minimal Ionic page JavaScript (gzip)', kb(refIonicJs.gz));
 
 const browser = await launch();
 try {
-  const servers = await Promise.all([serve(dist), serve(join(OUT, 'ref-ionic')), serve(join(OUT, 'ref-react'))]);
+  const servers = await Promise.all([
+    serve(dist),
+    serve(join(OUT, 'ref-ionic')),
+    serve(join(OUT, 'ref-react')),
+  ]);
   const tApp = await coldStart(browser, servers[0].url);
   const tIonic = await coldStart(browser, servers[1].url);
   const tReact = await coldStart(browser, servers[2].url);
-  row(`Cold start, app (median of ${RUNS}, ${THROTTLE}× CPU)`, `${tApp} ms`, `${(tApp / tIonic).toFixed(2)}× Ionic page (budget 1.3×)`);
+  row(
+    `Cold start, app (median of ${RUNS}, ${THROTTLE}× CPU)`,
+    `${tApp} ms`,
+    `${(tApp / tIonic).toFixed(2)}× Ionic page (budget 1.3×)`,
+  );
   row('Cold start, minimal Ionic page', `${tIonic} ms`);
-  row('Cold start, bare React page', `${tReact} ms`, `app is ${(tApp / tReact).toFixed(2)}× bare React`);
+  row(
+    'Cold start, bare React page',
+    `${tReact} ms`,
+    `app is ${(tApp / tReact).toFixed(2)}× bare React`,
+  );
   for (const s of servers) s.server.close();
 } finally {
   await browser.close();
 }
 
 // Pure-logic figures run in Node through tsx.
-const logic = spawnSync(bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')], { cwd: ROOT, encoding: 'utf8' });
+const logic = spawnSync(bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')], {
+  cwd: ROOT,
+  encoding: 'utf8',
+});
 if (logic.status === 0) {
   for (const line of logic.stdout.trim().split('\n')) {
     const [what, value, note] = line.split('\t');

@@ -12,7 +12,11 @@ const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 const children = [];
 function start(command, args, env) {
-  const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code) => {
     console.log(`${args[0] ?? command} stopped (${code ?? 'signal'}); shutting down.`);
     stop(code ?? 1);
@@ -35,7 +39,9 @@ start(bin('vite'), ['--port', appPort, '--strictPort'], {
 await waitForUrl(`http://127.0.0.1:${appPort}/`);
 console.log('');
 console.log(`  KestrelAPI is running: open http://127.0.0.1:${appPort}/`);
-console.log('  (a phone-sized window works best: in Chromium, DevTools → device toolbar, 412 × 915)');
+console.log(
+  '  (a phone-sized window works best: in Chromium, DevTools → device toolbar, 412 × 915)',
+);
 console.log(`  Local mailbox (confirmation e-mails): ${backendUrl}/sandbox/mail`);
 console.log('  Press Ctrl+C to stop.');
 console.log('');

@@ -16,7 +16,11 @@ const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const failures = [];
 function step(name, command, args, env = {}) {
   console.log(`\n▶ ${name}`);
-  const r = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (r.status !== 0) failures.push(name);
 }
 

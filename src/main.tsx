@@ -33,4 +33,6 @@ const controller = new GateController({
 });
 controller.start(initialSession);
 
-createRoot(document.getElementById('root')!).render(<KestrelApp controller={controller} api={api} />);
+createRoot(document.getElementById('root')!).render(
+  <KestrelApp controller={controller} api={api} />,
+);

@@ -13,11 +13,15 @@ import { libraryStore } from '../store/library';
 import { draftStore } from '../store/drafts';
 
 // Everything past the sign-in screen loads on demand, so the first screen starts quickly.
-const HomeScreen = lazy(() => import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazy(() =>
+  import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+);
 const ServiceScreen = lazy(() =>
   import('../screens/ServiceScreen').then((m) => ({ default: m.ServiceScreen })),
 );
-const BatchScreen = lazy(() => import('../batch/BatchScreen').then((m) => ({ default: m.BatchScreen })));
+const BatchScreen = lazy(() =>
+  import('../batch/BatchScreen').then((m) => ({ default: m.BatchScreen })),
+);
 const ProHistoryScreen = lazy(() =>
   import('../batch/ProHistoryScreen').then((m) => ({ default: m.ProHistoryScreen })),
 );
@@ -92,7 +96,13 @@ export function AuthGate({ controller, api }: AuthGateProps) {
 
   switch (screenFor(state)) {
     case 'login':
-      return <LoginScreen onSignIn={controller.signIn} onSignUp={controller.signUp} notice={state.notice} />;
+      return (
+        <LoginScreen
+          onSignIn={controller.signIn}
+          onSignUp={controller.signUp}
+          notice={state.notice}
+        />
+      );
     case 'progress':
       return <Progress />;
     case 'confirm':

@@ -102,7 +102,13 @@ describe('screen choice', () => {
     [session(), false, 'confirm'],
   ] as const)('session %o, confirmed %o → %s', (s, confirmed, screen) => {
     expect(
-      screenFor({ session: s, confirmed, credits: null, checkingConfirmation: false, notice: null }),
+      screenFor({
+        session: s,
+        confirmed,
+        credits: null,
+        checkingConfirmation: false,
+        notice: null,
+      }),
     ).toBe(screen);
   });
 });

@@ -31,7 +31,11 @@ export type GateApi = {
   fetchCredits(): Promise<CreditsSummary>;
   fetchConfirmationStatus(): Promise<Confirmation>;
   requestConfirmation(): Promise<void>;
-  recordSignupSignal(country: string, region: string | null, fingerprint: string | null): Promise<void>;
+  recordSignupSignal(
+    country: string,
+    region: string | null,
+    fingerprint: string | null,
+  ): Promise<void>;
   runService(service: ServiceDef, values: FormValues): Promise<RunResult>;
 };
 

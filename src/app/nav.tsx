@@ -1,6 +1,14 @@
 // One page stack for the whole app. Pages are kept mounted while covered so their state
 // survives; the browser's (and Android's) back action pops the top page through history.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 export type Nav = {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { schemeVariables, themeCss, SEED_COLOR } from './theme';
 
 const value = (lines: string[], name: string) =>
-  lines.find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1).trim().replace(/;$/, '');
+  lines
+    .find((l) => l.startsWith(`${name}:`))
+    ?.slice(name.length + 1)
+    .trim()
+    .replace(/;$/, '');
 
 function luminance(hex: string): number {
   const n = parseInt(hex.slice(1), 16);

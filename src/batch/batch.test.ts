@@ -219,7 +219,7 @@ describe('results', () => {
     error: 'salary must be a number',
   };
   const bare: BatchRowResult = { index: 7, status: 500, data: null, error: null };
-  const sent = [
+  const sent: Record<string, string>[] = [
     { salary: '78000', province: 'ON' },
     { province: 'QC' },
     { salary: '1' },

@@ -68,7 +68,7 @@ describe('ca-calculate-tax', () => {
       ['total_tax', 'tax_amount'],
     ],
     ['neither', { subtotal: 100, total_rate: 0.13 }, null, []],
-  ])('%s', (...c) => check('ca-calculate-tax', c));
+  ])('%s', (...c) => check('ca-calculate-tax', c as unknown as Case));
 });
 
 describe('us-sales-tax', () => {
@@ -96,7 +96,7 @@ describe('us-sales-tax', () => {
       ['combined_percent', 'combined_rate'],
     ],
     ['no combined value', { state_rate: 0.065, amount: 100, tax: 6.5, total: 106.5 }, null, []],
-  ])('%s', (...c) => check('us-sales-tax', c));
+  ])('%s', (...c) => check('us-sales-tax', c as unknown as Case));
 });
 
 describe('ca-payroll', () => {
@@ -140,7 +140,7 @@ describe('ca-payroll', () => {
     ['a text net pay', { per_period: { gross: 3000, net_pay: '2300.45' } }, null, []],
     ['a top-level net pay only', { net_pay: 2300.45 }, null, []],
     ['a list for per_period', { per_period: [{ net_pay: 2300.45 }] }, null, []],
-  ])('%s', (...c) => check('ca-payroll', c));
+  ])('%s', (...c) => check('ca-payroll', c as unknown as Case));
 });
 
 describe('au-payroll', () => {
@@ -164,7 +164,7 @@ describe('au-payroll', () => {
       ['annual.net_pay'],
     ],
     ['a text net pay', { net_pay: '2488', payg_withholding: 512 }, null, []],
-  ])('%s', (...c) => check('au-payroll', c));
+  ])('%s', (...c) => check('au-payroll', c as unknown as Case));
 });
 
 describe('us-payroll', () => {
@@ -187,7 +187,7 @@ describe('us-payroll', () => {
       KEYS,
     ],
     ['no net pay', { gross: 3000, employer_cost: 3245.5 }, null, []],
-  ])('%s', (...c) => check('us-payroll', c));
+  ])('%s', (...c) => check('us-payroll', c as unknown as Case));
 });
 
 describe.each(['ca-business-days', 'au-business-days', 'us-business-days'])('%s', (id) => {
@@ -234,7 +234,7 @@ describe.each(['ca-business-days', 'au-business-days', 'us-business-days'])('%s'
       ['is_business_day', 'date'],
     ],
     ['none of the three', { business_days: '20', is_business_day: 'yes' }, null, []],
-  ])('%s', (...c) => check(id, c));
+  ])('%s', (...c) => check(id, c as unknown as Case));
 });
 
 describe('ca-validate-address', () => {
@@ -258,7 +258,7 @@ describe('ca-validate-address', () => {
       ['valid'],
     ],
     ['a text verdict', { valid: 'true' }, null, []],
-  ])('%s', (...c) => check('ca-validate-address', c));
+  ])('%s', (...c) => check('ca-validate-address', c as unknown as Case));
 });
 
 describe('ca-shipping-check', () => {
@@ -282,7 +282,7 @@ describe('ca-shipping-check', () => {
       ['deliverable'],
     ],
     ['no verdict', { remote: true }, null, []],
-  ])('%s', (...c) => check('ca-shipping-check', c));
+  ])('%s', (...c) => check('ca-shipping-check', c as unknown as Case));
 });
 
 describe('ca-classify-product', () => {
@@ -300,7 +300,7 @@ describe('ca-classify-product', () => {
       ['category_label', 'category'],
     ],
     ['no label', { category: 'basic_groceries', confidence: 0.92 }, null, []],
-  ])('%s', (...c) => check('ca-classify-product', c));
+  ])('%s', (...c) => check('ca-classify-product', c as unknown as Case));
 });
 
 describe('au-classify-product', () => {
@@ -318,7 +318,7 @@ describe('au-classify-product', () => {
       ['treatment'],
     ],
     ['no treatment', { gst_rate: 0.1 }, null, []],
-  ])('%s', (...c) => check('au-classify-product', c));
+  ])('%s', (...c) => check('au-classify-product', c as unknown as Case));
 });
 
 describe.each(['ca-holidays', 'au-holidays', 'us-holidays'])('%s', (id) => {
@@ -350,7 +350,7 @@ describe.each(['ca-holidays', 'au-holidays', 'us-holidays'])('%s', (id) => {
       KEYS,
     ],
     ['no count at all', { province: 'ON', holidays: 'none' }, null, []],
-  ])('%s', (...c) => check(id, c));
+  ])('%s', (...c) => check(id, c as unknown as Case));
 });
 
 describe('tax categories', () => {
@@ -380,7 +380,8 @@ describe('every other service', () => {
     ['a verdict only', { valid: false }, { title: 'Verdict', value: 'Not valid' }, ['valid']],
     ['a valid verdict', { valid: true }, { title: 'Verdict', value: 'Valid' }, ['valid']],
     ['neither', { valid: 'yes', postal_code: 'K1A 0B1' }, null, []],
-  ])('%s', (...c) => {
+  ])('%s', (...args) => {
+    const c = args as unknown as Case;
     check('ca-postal-code', c);
     check('us-business-number', c);
     check('xx-unknown', c);

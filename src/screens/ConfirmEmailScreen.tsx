@@ -12,7 +12,12 @@ export type ConfirmEmailScreenProps = {
   onSignOut: () => void;
 };
 
-export function ConfirmEmailScreen({ email, onRecheck, onResend, onSignOut }: ConfirmEmailScreenProps) {
+export function ConfirmEmailScreen({
+  email,
+  onRecheck,
+  onResend,
+  onSignOut,
+}: ConfirmEmailScreenProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -26,16 +31,13 @@ export function ConfirmEmailScreen({ email, onRecheck, onResend, onSignOut }: Co
   const recheck = async () => {
     setBusy(true);
     setMessage(null);
-    let confirmed = false;
-    try {
-      confirmed = await onRecheck();
-    } catch {
-      confirmed = false;
-    }
+    const confirmed = await onRecheck().catch(() => false);
     if (!mounted.current) return;
     setBusy(false);
     if (!confirmed) {
-      setMessage('Not confirmed yet. Open the link in the email we sent, then tap the button again.');
+      setMessage(
+        'Not confirmed yet. Open the link in the email we sent, then tap the button again.',
+      );
     }
   };
 
@@ -51,7 +53,11 @@ export function ConfirmEmailScreen({ email, onRecheck, onResend, onSignOut }: Co
   return (
     <IonContent className="ion-padding">
       <div className="login-column confirm-column">
-        <IonIcon icon={mailUnreadOutline} color="primary" style={{ fontSize: 56, alignSelf: 'center' }} />
+        <IonIcon
+          icon={mailUnreadOutline}
+          color="primary"
+          style={{ fontSize: 56, alignSelf: 'center' }}
+        />
         <h2 className="login-centred">Confirm your email</h2>
         <p className="login-centred">
           We sent a confirmation link to {email}. Open it to activate your account, then come back
@@ -63,7 +69,11 @@ export function ConfirmEmailScreen({ email, onRecheck, onResend, onSignOut }: Co
           </p>
         )}
         <IonButton expand="block" disabled={busy} onClick={() => void recheck()}>
-          {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : 'I have confirmed'}
+          {busy ? (
+            <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+          ) : (
+            'I have confirmed'
+          )}
         </IonButton>
         <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void resend()}>
           Resend confirmation email

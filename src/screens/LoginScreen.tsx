@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import logoUrl from '../../assets/logo.png';
 import { settings } from '../app/settings';
-import { checkLoginForm, failureText, regionLabel, SIGNUP_COUNTRIES, SIGNUP_REGIONS } from './login';
+import {
+  checkLoginForm,
+  failureText,
+  regionLabel,
+  SIGNUP_COUNTRIES,
+  SIGNUP_REGIONS,
+} from './login';
 import './LoginScreen.css';
 
 export type LoginScreenProps = {
@@ -168,8 +167,8 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
               />
             )}
             <p className="login-small login-centred">
-              We record your country and province or state, IP address and device details to help
-              us detect duplicate accounts.
+              We record your country and province or state, IP address and device details to help us
+              detect duplicate accounts.
             </p>
           </>
         )}

@@ -392,7 +392,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
 
   const usageText = result ? usageHeaderText(result.usage) : null;
   const answerSection = result && (
-    <div className="answer-section" ref={answerRef} data-testid="answer-section">
+    <div className="answer-section" ref={answerRef} data-testid="service-answer">
       <div className="answer-header">
         <h2>Answer</h2>
         {usageText !== null && (
