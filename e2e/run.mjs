@@ -71,4 +71,5 @@ const tests = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: join(ROOT, 'test-results', 'e2e.json'),
   },
 });
-process.exitCode = tests.status ?? 1;
+stopAll();
+process.exit(tests.status ?? 1);
