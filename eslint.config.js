@@ -26,6 +26,7 @@ export default tseslint.config(
       'src/catalogue/model.ts',
       'src/catalogue/registry.ts',
       'src/catalogue/services.ts',
+      'src/catalogue/regions.ts',
       'src/present/format.ts',
       'src/present/blocks.ts',
       'src/present/headline.ts',

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { themeCss } from './src/app/theme';
+import { themeCss } from './src/app/theme.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {

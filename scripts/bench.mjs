@@ -195,6 +195,19 @@ try {
   await browser.close();
 }
 
+const ui = spawnSync(process.execPath, [join(ROOT, 'scripts', 'bench-ui.mjs')], {
+  cwd: ROOT,
+  encoding: 'utf8',
+});
+if (ui.status === 0) {
+  for (const line of ui.stdout.trim().split('\n')) {
+    const [what, value, note] = line.split('\t');
+    if (what) row(what, value ?? '', note ?? '');
+  }
+} else {
+  row('Screen timings', 'failed', (ui.stderr || '').trim().split('\n').pop() ?? '');
+}
+
 // Pure-logic figures run in Node through tsx.
 const logic = spawnSync(bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')], {
   cwd: ROOT,

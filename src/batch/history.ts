@@ -4,25 +4,10 @@ import { ApiError } from '../app/api';
 import type { HistoryRun, JsonObject } from '../app/api';
 import type { FormValues, ServiceDef } from '../catalogue/model';
 import { serviceForRoute } from '../catalogue/registry';
-import { humanizeLabel } from '../present/format';
+import { humanizeLabel, localDateAndClock } from '../present/format';
 import { answerToPlainText } from '../present/plainText';
 import { buildAnswerBlocks } from '../present/present';
 import { cellText, toCsv } from './csv';
-
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 // Extended (2026-01-15T20:07:00.5+05:30) and basic (20260115T200700Z) forms; a date alone is
 // midnight, and a time without an offset is already local.
@@ -70,12 +55,8 @@ export function parseIsoDateTime(text: string): Date | null {
 export function formatRunTimestamp(text: string): string {
   const date = parseIsoDateTime(text);
   if (date === null) return text;
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const meridiem = hours < 12 ? 'AM' : 'PM';
-  const month = MONTHS[date.getMonth()] ?? '';
-  return `${month} ${date.getDate()}, ${date.getFullYear()} · ${hour12}:${minutes} ${meridiem}`;
+  const [day, clock] = localDateAndClock(date);
+  return `${day} · ${clock}`;
 }
 
 /** The list entry's line, or with `detail` the detail screen's subtitle. */

@@ -154,7 +154,7 @@ const MONEY_KEY_ENDINGS: readonly string[] = [
 ];
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const MONTHS = [
+export const MONTHS = [
   'Jan',
   'Feb',
   'Mar',
@@ -168,6 +168,16 @@ const MONTHS = [
   'Nov',
   'Dec',
 ] as const;
+
+/** A moment in local time as its date ("Jan 15, 2026") and its 12-hour clock time ("3:07 PM"). */
+export function localDateAndClock(date: Date): [day: string, clock: string] {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const meridiem = hours < 12 ? 'AM' : 'PM';
+  const month = MONTHS[date.getMonth()] ?? '';
+  return [`${month} ${date.getDate()}, ${date.getFullYear()}`, `${hour12}:${minutes} ${meridiem}`];
+}
 
 /** A lower-case code of at least two parts joined by "_" or "-". */
 export const CODE_LIKE = /^[a-z0-9]+([_-][a-z0-9]+)+$/;

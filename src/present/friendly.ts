@@ -3,6 +3,7 @@ import { ApiError, NetworkRunError } from '../app/api';
 import type { CreditsSummary, JsonObject } from '../app/api';
 import { settings } from '../app/settings';
 import { countryName } from '../catalogue/registry';
+import { localDateAndClock } from './format';
 import type { FormValues, ServiceDef } from '../catalogue/model';
 
 export class FriendlyError {
@@ -129,27 +130,8 @@ export function provenanceLine(ranAt: Date, service: ServiceDef, inputs: FormVal
   return `${service.title} · ${place} · Ran ${formatRunTimestamp(ranAt)}`;
 }
 
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 /** The moment in the device's local time, on a 12-hour clock: "Jan 15, 2026, 3:07 PM". */
 export function formatRunTimestamp(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const meridiem = hours < 12 ? 'AM' : 'PM';
-  const month = MONTHS[date.getMonth()] ?? '';
-  return `${month} ${date.getDate()}, ${date.getFullYear()}, ${hour12}:${minutes} ${meridiem}`;
+  const [day, clock] = localDateAndClock(date);
+  return `${day}, ${clock}`;
 }

@@ -1,5 +1,5 @@
 // What the sign-in and sign-up form needs besides its layout: choices, labels and checks.
-import { US_STATES } from '../catalogue/services';
+import { US_STATES } from '../catalogue/regions';
 
 export type Choice = { readonly value: string; readonly label: string };
 

@@ -1,0 +1,210 @@
+// Screen timings for `npm run bench`: the app built against a fresh local backend, driven in
+// Chromium with 4× CPU throttling. Answers are served from the page's network layer so the
+// figures are drawing time, not server time. Prints tab-separated rows: what, value, note.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT, ensureChromium, freePort, waitForUrl } from './setup.mjs';
+
+const RUNS = 5;
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const backendPort = await freePort();
+const appPort = await freePort();
+const backend = `http://127.0.0.1:${backendPort}`;
+const app = `http://127.0.0.1:${appPort}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
+const outDir = join(ROOT, 'bench-results', 'app-ui');
+const children = [];
+const stop = () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+
+const env = {
+  ...process.env,
+  VITE_BACKEND_URL: backend,
+  VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard`,
+};
+const built = spawnSync(
+  bin('vite'),
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+if (built.status !== 0) throw new Error('build failed');
+children.push(
+  spawn(bin('tsx'), ['backend/src/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      KESTREL_PORT: String(backendPort),
+      KESTREL_DATA_DIR: dataDir,
+      KESTREL_TEST_CONTROLS: '1',
+    },
+  }),
+);
+children.push(
+  spawn(bin('vite'), ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  }),
+);
+await waitForUrl(`${backend}/sandbox/mail`);
+await waitForUrl(app);
+
+// An account made through the API, confirmed by the test controls.
+const email = `bench-${Date.now()}@example.com`;
+const password = 'bench password 1';
+const key = 'kestrel-local-public-key';
+const signup = await fetch(`${backend}/auth/v1/signup`, {
+  method: 'POST',
+  headers: { apikey: key, 'content-type': 'application/json' },
+  body: JSON.stringify({ email, password }),
+});
+const session = await signup.json();
+await fetch(`${backend}/sandbox/test/confirm`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ email }),
+});
+
+// The largest payroll answer: US payroll with its optional inputs.
+const run = await fetch(`${backend}/functions/v1/canadian-api/app-run`, {
+  method: 'POST',
+  headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+  body: JSON.stringify({
+    route: 'us-payroll',
+    params: {
+      salary: '185000',
+      state: 'NY',
+      frequency: 'biweekly',
+      filing_status: 'married',
+      ytd_wages: '40000',
+      local_rate_percent: '3.876',
+      suta_rate: '2.1',
+    },
+  }),
+});
+const payrollAnswer = await run.json();
+if (!run.ok) throw new Error(`payroll run failed: ${JSON.stringify(payrollAnswer)}`);
+const { usage, ...payrollData } = payrollAnswer;
+
+const { chromium } = await import('playwright-core');
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  await page.goto(app);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByTestId('tab-services').click();
+  await page.getByTestId('country-us').click();
+
+  const opening = [];
+  const answering = [];
+  await page.route('**/app-run', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ ...payrollData, usage }),
+    }),
+  );
+  for (let i = 0; i < RUNS; i++) {
+    await throttle(4);
+    const t0 = Date.now();
+    await page.getByTestId('open-service-us-payroll').click();
+    await page.getByTestId('field-salary').locator('input').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="run-button"]');
+      return b && b.getBoundingClientRect().height > 0;
+    });
+    opening.push(Date.now() - t0);
+    await throttle(1);
+    await page.getByTestId('field-salary').locator('input').fill('185000');
+    await throttle(4);
+    const t1 = Date.now();
+    await page.getByTestId('run-button').click();
+    await page
+      .getByTestId('service-answer')
+      .getByTestId('answer-headline')
+      .waitFor({ state: 'visible' });
+    answering.push(Date.now() - t1);
+    await throttle(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  row(
+    `Open us-payroll from a tap (median of ${RUNS}, 4× CPU)`,
+    `${median(opening)} ms`,
+    'budget 400 ms',
+  );
+  row(
+    `Show the largest payroll answer (median of ${RUNS}, 4× CPU)`,
+    `${median(answering)} ms`,
+    'budget 100 ms (includes the click and the answer arriving)',
+  );
+
+  // A batch of 100 answered rows, served by the page.
+  const rows = Array.from({ length: 100 }, (_, i) => ({
+    index: i,
+    status: 200,
+    data: payrollData,
+  }));
+  await page.route('**/app-batch', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ results: rows, charged: 100, balance: 800 }),
+    }),
+  );
+  await page.getByTestId('open-service-us-payroll').click();
+  await page.getByTestId('service-batch').click();
+  const csv = [
+    'salary, state',
+    ...Array.from({ length: 100 }, (_, i) => `${60000 + i * 100}, NY`),
+  ].join('\n');
+  const drawing = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page
+      .getByTestId('batch-csv')
+      .locator('textarea')
+      .fill(csv + '\n'.repeat(i));
+    await throttle(4);
+    const t0 = Date.now();
+    await page.getByTestId('batch-run').click();
+    await page.getByTestId('batch-row-99').waitFor({ state: 'attached' });
+    drawing.push(Date.now() - t0);
+    await throttle(1);
+  }
+  row(
+    `Batch screen draws 100 answered rows (median of ${RUNS}, 4× CPU)`,
+    `${median(drawing)} ms`,
+    'budget 150 ms',
+  );
+} finally {
+  await browser.close();
+  stop();
+}
+process.exit(0);
