@@ -1,3 +1,4 @@
+/* global document */
 // Screen timings for `npm run bench`: the app built against a fresh local backend, driven in
 // Chromium with 4× CPU throttling. Answers are served from the page's network layer so the
 // figures are drawing time, not server time. Prints tab-separated rows: what, value, note.
