@@ -56,7 +56,15 @@ start(bin('tsx'), ['backend/src/main.ts'], {
   KESTREL_TEST_CONTROLS: '1',
   KESTREL_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
 });
-start(bin('vite'), ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir]);
+start(bin('vite'), [
+  'preview',
+  '--port',
+  String(appPort),
+  '--strictPort',
+  '--bypass-lock',
+  '--outDir',
+  outDir,
+]);
 await waitForUrl(`${backendUrl}/sandbox/mail`);
 await waitForUrl(appUrl);
 

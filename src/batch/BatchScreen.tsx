@@ -1,15 +1,7 @@
 // One service run over many pasted rows in a single request, with a result per row.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTextarea,
-} from '@ionic/react';
-import { alertCircleOutline, checkmarkCircleOutline, copyOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
 import { Clipboard } from '@capacitor/clipboard';
 import type { BatchResult, BatchRowResult, CreditsSummary, KestrelApi } from '../app/api';
 import { useNav } from '../app/nav';
@@ -184,32 +176,37 @@ export function BatchScreen({
                   Copy results as CSV
                 </IonButton>
               </div>
-              <IonList className="batch-list" lines="full">
+              {/* Plain rows: a hundred Ionic items cost several times the frame budget to
+                  start on a phone, and these need nothing but a tap. */}
+              <ul className="batch-list batch-rows">
                 {result.rows.map((row, i) => {
                   const answered = isAnswered(row);
                   return (
-                    <IonItem
-                      key={i}
-                      button
-                      detail
-                      onClick={() => _openRow(row)}
-                      data-testid={`batch-row-${i}`}
-                      data-answered={answered ? 'true' : 'false'}
-                    >
-                      <IonIcon
-                        slot="start"
-                        icon={answered ? checkmarkCircleOutline : alertCircleOutline}
-                        color={answered ? 'primary' : 'danger'}
-                        aria-label={answered ? 'Answered' : 'Not answered'}
-                      />
-                      <IonLabel>
-                        <h3>{rowTitle(row)}</h3>
-                        <p>{rowLine(service, row)}</p>
-                      </IonLabel>
-                    </IonItem>
+                    <li key={i}>
+                      <button
+                        type="button"
+                        className="batch-row"
+                        onClick={() => _openRow(row)}
+                        data-testid={`batch-row-${i}`}
+                        data-answered={answered ? 'true' : 'false'}
+                      >
+                        <span
+                          className={
+                            answered ? 'batch-row-icon' : 'batch-row-icon batch-row-failed'
+                          }
+                          role="img"
+                          aria-label={answered ? 'Answered' : 'Not answered'}
+                        />
+                        <span className="batch-row-text">
+                          <span className="batch-row-title">{rowTitle(row)}</span>
+                          <span className="batch-row-line">{rowLine(service, row)}</span>
+                        </span>
+                        <span className="batch-row-chevron" aria-hidden="true" />
+                      </button>
+                    </li>
                   );
                 })}
-              </IonList>
+              </ul>
             </div>
           )}
         </div>
