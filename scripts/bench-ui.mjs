@@ -170,13 +170,12 @@ try {
     await throttle(1);
     await page.getByTestId('field-salary').locator('input').fill('185000');
     await throttle(4);
-    const t1 = Date.now();
-    await page.getByTestId('run-button').click();
-    await page
-      .getByTestId('service-answer')
-      .getByTestId('answer-headline')
-      .waitFor({ state: 'visible' });
-    answering.push(Date.now() - t1);
+    answering.push(
+      await tapUntil(
+        '[data-testid="run-button"]',
+        '[data-testid="service-answer"] [data-testid="answer-headline"]',
+      ),
+    );
     await throttle(1);
     await page.getByRole('button', { name: 'Back' }).click();
   }
