@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, ensureChromium, freePort, waitForUrl } from './setup.mjs';
+import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 
 const RUNS = 5;
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
@@ -99,27 +99,9 @@ const payrollAnswer = await run.json();
 if (!run.ok) throw new Error(`payroll run failed: ${JSON.stringify(payrollAnswer)}`);
 const { usage, ...payrollData } = payrollAnswer;
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { page, throttle } = await phonePage(browser);
   // Timed inside the page, from the tap to the frame after the target appears, so the
   // figure is the app's own work and not the driver's round trips.
   const tapUntil = (tap, done) =>

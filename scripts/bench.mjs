@@ -6,7 +6,7 @@ import { createReadStream, existsSync, readFileSync, readdirSync, statSync } fro
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT, ensureChromium, ensureDependencies } from './setup.mjs';
+import { ROOT, ensureDependencies, launchChromium, phonePage } from './setup.mjs';
 
 ensureDependencies();
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
@@ -89,38 +89,12 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function launch() {
-  const { chromium } = await import('playwright-core');
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
-
-async function throttledPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { context, page };
-}
-
 /** Navigation start until the sign-in button is visible and enabled, median of RUNS. */
 async function coldStart(browser, url) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPage(browser);
+    const { context, page, throttle } = await phonePage(browser);
+    await throttle(THROTTLE);
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     const button = page.getByRole('button', { name: 'Sign in', exact: true });
@@ -169,7 +143,7 @@ const refIonicJs = sum(
 );
 row('Minimal Ionic page JavaScript (gzip)', kb(refIonicJs.gz));
 
-const browser = await launch();
+const browser = await launchChromium();
 try {
   const servers = await Promise.all([
     serve(dist),

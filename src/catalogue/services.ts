@@ -89,6 +89,21 @@ function service(spec: ServiceSpec): ServiceDef {
   };
 }
 
+/** The Australian and US business-day forms: check a date, add days to it, or count a range. */
+function checkAddOrCountFields(): ServiceField[] {
+  return [
+    field({ name: 'date', label: 'Date to check', type: 'date' }),
+    field({
+      name: 'add',
+      label: 'Add this many business days',
+      type: 'number',
+      placeholder: '5',
+    }),
+    field({ name: 'from', label: 'Count from', type: 'date' }),
+    field({ name: 'to', label: 'Count to', type: 'date' }),
+  ];
+}
+
 const PAY = 'Pay';
 const OPTIONAL = 'Optional';
 
@@ -744,15 +759,7 @@ const TABLE: readonly ServiceDef[] = [
         required: true,
         options: [opt('Choose a state', ''), ...AU_STATES],
       }),
-      field({ name: 'date', label: 'Date to check', type: 'date' }),
-      field({
-        name: 'add',
-        label: 'Add this many business days',
-        type: 'number',
-        placeholder: '5',
-      }),
-      field({ name: 'from', label: 'Count from', type: 'date' }),
-      field({ name: 'to', label: 'Count to', type: 'date' }),
+      ...checkAddOrCountFields(),
     ],
   }),
 
@@ -1088,17 +1095,7 @@ const TABLE: readonly ServiceDef[] = [
       'Is this date a business day on the federal calendar, what date is N business days later — or, when you fill in the from and to dates, how many business days fall between them? Each run answers one of the three.',
     keywords: 'working days count add days business day check federal',
     needsDateOrRange: true,
-    fields: [
-      field({ name: 'date', label: 'Date to check', type: 'date' }),
-      field({
-        name: 'add',
-        label: 'Add this many business days',
-        type: 'number',
-        placeholder: '5',
-      }),
-      field({ name: 'from', label: 'Count from', type: 'date' }),
-      field({ name: 'to', label: 'Count to', type: 'date' }),
-    ],
+    fields: [...checkAddOrCountFields()],
   }),
 
   service({
