@@ -1,28 +1,10 @@
 import { AuthApiError, AuthWeakPasswordError } from '@supabase/auth-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  PUBLIC_KEY,
-  authClient,
-  control,
-  fn,
-  newAccount,
-  request,
-  startServer,
-  type TestServer,
-} from './testing';
+import { describe, expect, it } from 'vitest';
+import { PUBLIC_KEY, authClient, control, fn, newAccount, request, serverPerTest } from './testing';
 
 const DASHBOARD = 'http://127.0.0.1:54321/sandbox/dashboard';
 
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function start(options: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
-  server = await startServer(options);
-  return server;
-}
+const start = serverPerTest();
 
 function jwtPayload(token: string): Record<string, unknown> {
   const parts = token.split('.');

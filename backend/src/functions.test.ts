@@ -1,25 +1,8 @@
 import { SignJWT } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  FUNCTIONS,
-  control,
-  fn,
-  newAccount,
-  request,
-  startServer,
-  type TestServer,
-} from './testing';
+import { describe, expect, it } from 'vitest';
+import { FUNCTIONS, control, fn, newAccount, request, serverPerTest } from './testing';
 
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function start(options: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
-  server = await startServer(options);
-  return server;
-}
+const start = serverPerTest();
 
 describe('bearer tokens', () => {
   const ENDPOINTS: [string, string][] = [

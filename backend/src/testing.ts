@@ -1,6 +1,7 @@
 // Helpers for the backend's tests: a private server on a free port, the official auth client
 // pointed at it, and small request shortcuts.
 
+import { afterEach } from 'vitest';
 import { AuthClient, type SupportedStorage } from '@supabase/auth-js';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CONFIG } from './config';
@@ -167,4 +168,20 @@ export async function control(base: string, path: string, body: unknown): Promis
     throw new Error(`test control ${path} failed: ${answer.status} ${JSON.stringify(answer.json)}`);
   }
   return answer;
+}
+
+/**
+ * One private server per test, closed after it: `const start = serverPerTest();` then
+ * `const { base } = await start(options)` inside a test.
+ */
+export function serverPerTest(): (options?: ServerOptions) => Promise<TestServer> {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return async (options = {}) => {
+    server = await startServer(options);
+    return server;
+  };
 }

@@ -1,8 +1,8 @@
+import { requireService } from '../catalogue/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiError, NetworkRunError } from '../app/api';
 import type { BatchResult, BatchRowResult } from '../app/api';
-import type { ServiceDef, ServiceField } from '../catalogue/model';
-import { serviceById } from '../catalogue/registry';
+import type { ServiceField } from '../catalogue/model';
 import {
   LOST_BATCH_ANSWER,
   _example,
@@ -18,11 +18,7 @@ import {
 } from './batch';
 import { parseCsv } from './csv';
 
-function service(id: string): ServiceDef {
-  const found = serviceById(id);
-  if (!found) throw new Error(`no service ${id}`);
-  return found;
-}
+const service = requireService;
 
 const payroll = service('ca-payroll');
 const PAYROLL_COLUMNS = payroll.fields.map((f) => f.name).join(', ');

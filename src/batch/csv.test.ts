@@ -1,15 +1,10 @@
+import { requireService } from '../catalogue/testing';
 import { describe, expect, it } from 'vitest';
-import { serviceById } from '../catalogue/registry';
-import type { ServiceDef } from '../catalogue/model';
 import { generatedCsv } from './csv.bench-data';
 import { csvCell, exportRows, isFormulaLike, parseCsv, plainNumberText, toCsv } from './csv';
 import type { BatchRowRecord } from './csv';
 
-function service(id: string): ServiceDef {
-  const found = serviceById(id);
-  if (!found) throw new Error(`no service ${id}`);
-  return found;
-}
+const service = requireService;
 
 describe('parseCsv', () => {
   it.each([

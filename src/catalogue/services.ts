@@ -115,6 +115,17 @@ const HOLIDAY_YEARS = options(
   ['2028', '2028'],
 );
 
+/** The year choice every holiday service starts with. */
+function holidayYearField(): ServiceField {
+  return field({
+    name: 'year',
+    label: 'Year',
+    type: 'select',
+    defaultValue: '2026',
+    options: HOLIDAY_YEARS,
+  });
+}
+
 const NO_YES_TRUE = options(['No', ''], ['Yes', 'true']);
 
 const SALARY_OR_GROSS = {
@@ -259,13 +270,7 @@ const TABLE: readonly ServiceDef[] = [
     question: 'What are the statutory holidays in this province, or federally, for this year?',
     keywords: 'stat holiday days off calendar long weekend',
     fields: [
-      field({
-        name: 'year',
-        label: 'Year',
-        type: 'select',
-        defaultValue: '2026',
-        options: HOLIDAY_YEARS,
-      }),
+      holidayYearField(),
       field({
         name: 'province',
         label: 'Province',
@@ -721,13 +726,7 @@ const TABLE: readonly ServiceDef[] = [
     question: 'What are the public holidays in this Australian state or territory for this year?',
     keywords: 'public holiday days off calendar long weekend',
     fields: [
-      field({
-        name: 'year',
-        label: 'Year',
-        type: 'select',
-        defaultValue: '2026',
-        options: HOLIDAY_YEARS,
-      }),
+      holidayYearField(),
       field({
         name: 'state',
         label: 'State',
@@ -1070,15 +1069,7 @@ const TABLE: readonly ServiceDef[] = [
     question:
       'What are the 11 United States federal holidays for this year, and on what dates are they observed?',
     keywords: 'federal holiday days off calendar observed',
-    fields: [
-      field({
-        name: 'year',
-        label: 'Year',
-        type: 'select',
-        defaultValue: '2026',
-        options: HOLIDAY_YEARS,
-      }),
-    ],
+    fields: [holidayYearField()],
   }),
 
   service({

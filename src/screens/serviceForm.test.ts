@@ -1,7 +1,7 @@
+import { requireService } from '../catalogue/testing';
 import { describe, expect, it } from 'vitest';
 import type { CreditsSummary, JsonObject, RunResult } from '../app/api';
 import type { ServiceDef, ServiceField } from '../catalogue/model';
-import { serviceById } from '../catalogue/registry';
 import type { AnswerBlock } from '../present/blocks';
 import {
   _answerText,
@@ -26,11 +26,7 @@ import {
   usageHeaderText,
 } from './serviceForm';
 
-function service(id: string): ServiceDef {
-  const found = serviceById(id);
-  if (!found) throw new Error(`no service ${id}`);
-  return found;
-}
+const service = requireService;
 
 function field(overrides: Partial<ServiceField> & { name: string }): ServiceField {
   return {
