@@ -2,10 +2,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-// Bump together with a migration step below when the schema changes.
-const SCHEMA_VERSION = 1;
-
-const SCHEMA_V1 = `
+// The schema's history, oldest first: a database at version n has had the first n steps applied.
+// Changes append a step; a released step is never edited.
+const ACCOUNTS_AND_RUNS = `
 CREATE TABLE users (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -96,6 +95,10 @@ CREATE TABLE mail (
 );
 `;
 
+const MIGRATIONS: readonly string[] = [ACCOUNTS_AND_RUNS];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /** Opens (and creates or migrates) the database; ':memory:' gives a private in-memory one. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -113,12 +116,10 @@ export function openDatabase(file: string): Db {
       `Database ${file} has schema version ${String(version)}, newer than this server`,
     );
   }
-  if (version < 1) {
-    db.transaction(() => {
-      db.exec(SCHEMA_V1);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
+  db.transaction(() => {
+    for (let step = version; step < SCHEMA_VERSION; step++) db.exec(MIGRATIONS[step]!);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
 }
 
