@@ -1,0 +1,349 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../app/api';
+import {
+  PayrollApi,
+  asDouble,
+  decodePayroll,
+  decodePayrollText,
+  money,
+  pathWithQuery,
+  prettyKey,
+} from './payroll';
+
+const BASE = 'https://backend.test/functions/v1/canadian-api';
+
+type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
+
+/** A fetch that records every request and answers each with `status` and `body`. */
+function recordingFetch(status = 200, body = '{}') {
+  const calls: Call[] = [];
+  const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const call: Call = {
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string>) },
+    };
+    if (init?.body !== undefined) call.body = String(init.body);
+    calls.push(call);
+    return new Response(body, { status });
+  });
+  return { calls, fetchFn: fetchFn as unknown as typeof fetch };
+}
+
+function client(status = 200, body = '{}', token: string | null = 'tok') {
+  const { calls, fetchFn } = recordingFetch(status, body);
+  const api = new PayrollApi({ accessToken: async () => token }, { baseUrl: BASE, fetch: fetchFn });
+  return { api, calls };
+}
+
+describe('decoding answers', () => {
+  it.each([
+    ['message before error', 400, '{"message":"A","error":"B"}', 'A'],
+    ['error alone', 400, '{"error":"B"}', 'B'],
+    ['null message falls to error', 403, '{"message":null,"error":"B"}', 'B'],
+    [
+      'a non-text message in its text form',
+      422,
+      '{"message":{"field":"name"}}',
+      '{"field":"name"}',
+    ],
+    ['a number message', 409, '{"message":7}', '7'],
+    ['empty body', 500, '', 'Request failed'],
+    ['a JSON list', 502, '[1,2]', 'Request failed'],
+    ['an error page', 502, '<h1>Bad gateway</h1>', '<h1>Bad gateway</h1>'],
+  ])('_send: %s', (_name, status, body, message) => {
+    expect(() => decodePayroll(status, body)).toThrow(new ApiError(status, message));
+    try {
+      decodePayroll(status, body);
+    } catch (error) {
+      expect((error as ApiError).status).toBe(status);
+    }
+  });
+
+  it.each([
+    ['message before error', 400, '{"message":"A","error":"B"}', 'A'],
+    ['error alone', 404, '{"error":"B"}', 'B'],
+    ['empty body', 500, '', 'Request failed'],
+    ['an error page is never quoted', 502, '<h1>Bad gateway</h1>', 'Request failed'],
+    ['a JSON text', 500, '"oops"', 'Request failed'],
+  ])('_sendText: %s', (_name, status, body, message) => {
+    expect(() => decodePayrollText(status, body)).toThrow(new ApiError(status, message));
+  });
+
+  it.each([
+    ['', {}],
+    ['[1]', {}],
+    ['12', {}],
+    ['not json', { message: 'not json' }],
+    ['{"a":1}', { a: 1 }],
+  ])('a 2xx body %j decodes to %j', (body, expected) => {
+    expect(decodePayroll(200, body)).toEqual(expected);
+  });
+
+  it('a 2xx file answer is the raw text, unchanged', () => {
+    expect(decodePayrollText(200, '  a,b\r\n1,2\n')).toBe('  a,b\r\n1,2\n');
+  });
+});
+
+describe('requests', () => {
+  it('GET carries the common headers and no body; POST sends "{}" when it has no body', async () => {
+    const { api, calls } = client(200, '{"businesses":[]}');
+    await api.businesses();
+    await api.send('POST', '/payroll-thing');
+    expect(calls[0]).toEqual({
+      url: `${BASE}/payroll-businesses`,
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    });
+    expect(calls[1]).toMatchObject({ method: 'POST', body: '{}' });
+  });
+
+  it('sends no Authorization header without a session', async () => {
+    const { api, calls } = client(200, '{}', null);
+    await api.ledger('b1');
+    expect(calls[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  // Every operation: its method, path and body, with keys in the order the server documents.
+  it.each<[string, (api: PayrollApi) => Promise<unknown>, string, string, string | undefined]>([
+    [
+      'archiveBusiness',
+      (a) => a.archiveBusiness('b1'),
+      'POST',
+      '/payroll-business-archive',
+      '{"business_id":"b1"}',
+    ],
+    ['employees', (a) => a.employees('b1'), 'GET', '/payroll-employees?business_id=b1', undefined],
+    [
+      'deactivateEmployee',
+      (a) => a.deactivateEmployee('e1'),
+      'POST',
+      '/payroll-employee-deactivate',
+      '{"employee_id":"e1"}',
+    ],
+    [
+      'importEmployees',
+      (a) => a.importEmployees('b1', 'name\nAda\n'),
+      'POST',
+      '/payroll-employees-import',
+      '{"business_id":"b1","csv":"name\\nAda\\n"}',
+    ],
+    [
+      'employeeHistory',
+      (a) => a.employeeHistory('e1'),
+      'GET',
+      '/payroll-employee-history?employee_id=e1',
+      undefined,
+    ],
+    ['runs', (a) => a.runs('b1'), 'GET', '/payroll-runs?business_id=b1', undefined],
+    [
+      'createRun',
+      (a) => a.createRun({ business_id: 'b1', pay_date: '2026-01-09', lines: [] }),
+      'POST',
+      '/payroll-run',
+      '{"business_id":"b1","pay_date":"2026-01-09","lines":[]}',
+    ],
+    ['runDetail', (a) => a.runDetail('r1'), 'GET', '/payroll-run-detail?id=r1', undefined],
+    ['voidRun', (a) => a.voidRun('r1'), 'POST', '/payroll-run-void', '{"run_id":"r1"}'],
+    [
+      'sendStub',
+      (a) => a.sendStub('r1', 'e1'),
+      'POST',
+      '/payroll-send-stub',
+      '{"run_id":"r1","employee_id":"e1"}',
+    ],
+    [
+      'paymentFile',
+      (a) => a.paymentFile('r1', 'nacha'),
+      'GET',
+      '/payroll-payment-file?run_id=r1&format=nacha',
+      undefined,
+    ],
+    ['ledger', (a) => a.ledger('b1'), 'GET', '/payroll-ledger?business_id=b1', undefined],
+    ['ledgerPaid', (a) => a.ledgerPaid('l1'), 'POST', '/payroll-ledger-paid', '{"id":"l1"}'],
+    ['ledgerReopen', (a) => a.ledgerReopen('l1'), 'POST', '/payroll-ledger-reopen', '{"id":"l1"}'],
+    ['reminders', (a) => a.reminders('b1'), 'GET', '/payroll-reminders?business_id=b1', undefined],
+    [
+      'reports',
+      (a) => a.reports('b1', 2025),
+      'GET',
+      '/payroll-reports?business_id=b1&from=2025-01-01&to=2025-12-31',
+      undefined,
+    ],
+    [
+      'yearEnd',
+      (a) => a.yearEnd('b1', 2026),
+      'GET',
+      '/payroll-year-end?business_id=b1&year=2026',
+      undefined,
+    ],
+    [
+      'exportText',
+      (a) => a.exportText('b1', 'ledger', 'quickbooks', '2000-01-01', '2100-01-01'),
+      'GET',
+      '/payroll-export?business_id=b1&type=ledger&format=quickbooks&from=2000-01-01&to=2100-01-01',
+      undefined,
+    ],
+    ['shares', (a) => a.shares('b1'), 'GET', '/payroll-business-shares?business_id=b1', undefined],
+    [
+      'shareBusiness',
+      (a) => a.shareBusiness('b1', 'cpa@example.com', 'viewer'),
+      'POST',
+      '/payroll-business-share',
+      '{"business_id":"b1","email":"cpa@example.com","role":"viewer"}',
+    ],
+    [
+      'unshareBusiness',
+      (a) => a.unshareBusiness('b1', 'cpa@example.com'),
+      'POST',
+      '/payroll-business-unshare',
+      '{"business_id":"b1","email":"cpa@example.com"}',
+    ],
+    ['auditList', (a) => a.auditList('b1'), 'GET', '/payroll-audit?business_id=b1', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
+    const { api, calls } = client(200, '{}');
+    await call(api);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.method).toBe(method);
+    expect(calls[0]?.url).toBe(`${BASE}${path}`);
+    expect(calls[0]?.body).toBe(body);
+  });
+
+  it('percent-encodes query values so an identifier cannot add parameters', async () => {
+    const { api, calls } = client(200, '{}');
+    await api.runDetail('r1&status=void #2');
+    expect(calls[0]?.url).toBe(`${BASE}/payroll-run-detail?id=r1%26status%3Dvoid%20%232`);
+    expect(pathWithQuery('/p', { a: 'b1-UUID_0.9~' })).toBe('/p?a=b1-UUID_0.9~');
+  });
+
+  it('the operations whose result is nothing still fail on an error answer', async () => {
+    const { api } = client(403, '{"message":"Only the owner can do that."}');
+    await expect(api.ledgerPaid('l1')).rejects.toEqual(
+      new ApiError(403, 'Only the owner can do that.'),
+    );
+  });
+
+  it('file operations return the body text as it came', async () => {
+    const { api } = client(200, '101 ACH\n');
+    await expect(api.paymentFile('r1', 'nacha')).resolves.toBe('101 ACH\n');
+  });
+});
+
+describe('list and object results', () => {
+  it('an empty 2xx answer gives an empty list, but an object result fails', async () => {
+    const { api } = client(200, '');
+    await expect(api.businesses()).resolves.toEqual([]);
+    await expect(api.createBusiness({ name: 'A' })).rejects.toThrow(TypeError);
+  });
+
+  it('reads the object under "business" and "employee"', async () => {
+    const { api, calls } = client(200, '{"business":{"id":"b1"},"employee":{"id":"e1"}}');
+    await expect(api.updateBusiness({ business_id: 'b1' })).resolves.toEqual({ id: 'b1' });
+    await expect(api.createEmployee({ name: 'Ada' })).resolves.toEqual({ id: 'e1' });
+    await expect(api.updateEmployee({ employee_id: 'e1' })).resolves.toEqual({ id: 'e1' });
+    expect(calls.map((c) => c.url.slice(BASE.length))).toEqual([
+      '/payroll-business-update',
+      '/payroll-employee',
+      '/payroll-employee-update',
+    ]);
+  });
+
+  it.each([
+    ['{"runs":null}', []],
+    ['{"runs":[{"id":"r1"}]}', [{ id: 'r1' }]],
+  ])('runs of %s', async (body, expected) => {
+    const { api } = client(200, body);
+    await expect(api.runs('b1')).resolves.toEqual(expected);
+  });
+
+  it.each(['{"employees":{"id":"e1"}}', '{"employees":[{"id":"e1"},"e2"]}'])(
+    'a malformed list fails the call: %s',
+    async (body) => {
+      const { api } = client(200, body);
+      await expect(api.employees('b1')).rejects.toThrow(TypeError);
+    },
+  );
+});
+
+describe('time-outs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const hanging = (() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+
+  it.each<[string, (api: PayrollApi) => Promise<unknown>, number]>([
+    ['a read', (a) => a.businesses(), 30_000],
+    ['a file', (a) => a.exportText('b1', 'runs', 'csv', '2026-01-01', '2026-12-31'), 30_000],
+    ['a change', (a) => a.createRun({}), 120_000],
+  ])('%s gives up after its limit', async (_name, call, limit) => {
+    vi.useFakeTimers();
+    const api = new PayrollApi(
+      { accessToken: async () => null },
+      { baseUrl: BASE, fetch: hanging },
+    );
+    const outcome = call(api).then(
+      () => 'answered',
+      (error: unknown) => (error as Error).name,
+    );
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('TimeoutError');
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [0, '$0.00'],
+    [1234.5, '$1,234.50'],
+    [-1234.5, '-$1,234.50'],
+    [999, '$999.00'],
+    [1000, '$1,000.00'],
+    [1234567.891, '$1,234,567.89'],
+    [-0.004, '-$0.00'],
+    [-0, '$0.00'],
+    [0.125, '$0.13'],
+    [-0.125, '-$0.13'],
+    [1.005, '$1.00'],
+    [2.675, '$2.67'],
+    [0.005, '$0.01'],
+    [999999.995, '$999,999.99'],
+    [9999.995000000001, '$10,000.00'],
+    [1e21, '$1,000,000,000,000,000,000,000.00'],
+  ])('money(%d) = %s', (x, text) => {
+    expect(money(x)).toBe(text);
+  });
+});
+
+describe('asDouble and prettyKey', () => {
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [7, 7],
+    [-2.5, -2.5],
+  ])('asDouble(%j) = %d', (value, expected) => {
+    expect(asDouble(value)).toBe(expected);
+  });
+
+  it.each(['7', true, {}, []])('asDouble(%j) is a malformed answer', (value) => {
+    expect(() => asDouble(value)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['ei', 'Employment Insurance (EI)'],
+    ['health_premium', 'Ontario health premium'],
+    ['payg', 'PAYG withholding'],
+    ['ss', 'Ss'],
+    ['paygw', 'Paygw'],
+    ['super', 'Super'],
+    ['pension2', 'Pension2'],
+    ['opening_gross', 'Opening gross'],
+    ['_x_', ' x '],
+    ['', ''],
+    ['constructor', 'Constructor'],
+  ])('prettyKey(%j) = %j', (key, label) => {
+    expect(prettyKey(key)).toBe(label);
+  });
+});

@@ -1,0 +1,297 @@
+// Client of the payroll-book endpoints, and the amount and label helpers every payroll screen
+// shares. The server does all payroll work; this only sends requests and decodes answers.
+
+import { ApiError } from '../app/api';
+import type { AccessTokenSource, JsonObject } from '../app/api';
+import { isJsonObject, jsonText } from '../app/json';
+import { FUNCTIONS_BASE } from '../app/settings';
+import { exchange } from '../app/transport';
+
+const READ_TIMEOUT_MS = 30_000;
+const WRITE_TIMEOUT_MS = 120_000;
+
+function messageOf(json: JsonObject): string {
+  for (const value of [json['message'], json['error']]) {
+    if (value !== undefined && value !== null) return jsonText(value);
+  }
+  return 'Request failed';
+}
+
+/**
+ * A JSON answer as an object, or an `ApiError` for a status outside 200-299. Unlike the service
+ * API, "message" wins over "error" and the fallback text carries no status.
+ */
+export function decodePayroll(status: number, body: string): JsonObject {
+  let json: JsonObject = {};
+  if (body !== '') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isJsonObject(parsed)) json = parsed;
+    } catch {
+      json = { message: body };
+    }
+  }
+  if (status >= 200 && status <= 299) return json;
+  throw new ApiError(status, messageOf(json));
+}
+
+/** A file answer: the raw text, or an `ApiError` whose message never quotes a non-JSON body. */
+export function decodePayrollText(status: number, body: string): string {
+  if (status >= 200 && status <= 299) return body;
+  let json: JsonObject = {};
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (isJsonObject(parsed)) json = parsed;
+  } catch {
+    // an error page: its text is not shown
+  }
+  throw new ApiError(status, messageOf(json));
+}
+
+/** The objects of the list under `key`; absent or null gives none; anything else is malformed. */
+export function listOf(answer: JsonObject, key: string): JsonObject[] {
+  const value = answer[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) {
+    throw new TypeError(`The server's answer has no valid "${key}" list.`);
+  }
+  return value;
+}
+
+function objectOf(answer: JsonObject, key: string): JsonObject {
+  const value = answer[key];
+  if (!isJsonObject(value)) throw new TypeError(`The server's answer has no "${key}" object.`);
+  return value;
+}
+
+/** A path with its query; values are percent-encoded so an identifier cannot change the request. */
+export function pathWithQuery(path: string, query: Readonly<Record<string, string>>): string {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
+  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
+}
+
+export type PayrollApiOptions = { baseUrl?: string; fetch?: typeof fetch };
+
+export class PayrollApi {
+  private readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(
+    private readonly auth: AccessTokenSource,
+    options: PayrollApiOptions = {},
+  ) {
+    this.baseUrl = (options.baseUrl ?? FUNCTIONS_BASE).replace(/\/+$/, '');
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  // --- businesses
+  async businesses(): Promise<JsonObject[]> {
+    return listOf(await this.send('GET', '/payroll-businesses'), 'businesses');
+  }
+  async createBusiness(body: JsonObject): Promise<JsonObject> {
+    return objectOf(await this.send('POST', '/payroll-business', body), 'business');
+  }
+  async updateBusiness(body: JsonObject): Promise<JsonObject> {
+    return objectOf(await this.send('POST', '/payroll-business-update', body), 'business');
+  }
+  async archiveBusiness(businessId: string): Promise<void> {
+    await this.send('POST', '/payroll-business-archive', { business_id: businessId });
+  }
+
+  // --- employees
+  async employees(businessId: string): Promise<JsonObject[]> {
+    const path = pathWithQuery('/payroll-employees', { business_id: businessId });
+    return listOf(await this.send('GET', path), 'employees');
+  }
+  async createEmployee(body: JsonObject): Promise<JsonObject> {
+    return objectOf(await this.send('POST', '/payroll-employee', body), 'employee');
+  }
+  async updateEmployee(body: JsonObject): Promise<JsonObject> {
+    return objectOf(await this.send('POST', '/payroll-employee-update', body), 'employee');
+  }
+  async deactivateEmployee(employeeId: string): Promise<void> {
+    await this.send('POST', '/payroll-employee-deactivate', { employee_id: employeeId });
+  }
+  importEmployees(businessId: string, csv: string): Promise<JsonObject> {
+    return this.send('POST', '/payroll-employees-import', { business_id: businessId, csv });
+  }
+  employeeHistory(employeeId: string): Promise<JsonObject> {
+    return this.send(
+      'GET',
+      pathWithQuery('/payroll-employee-history', { employee_id: employeeId }),
+    );
+  }
+
+  // --- pay runs
+  async runs(businessId: string): Promise<JsonObject[]> {
+    const path = pathWithQuery('/payroll-runs', { business_id: businessId });
+    return listOf(await this.send('GET', path), 'runs');
+  }
+  createRun(body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', '/payroll-run', body);
+  }
+  runDetail(runId: string): Promise<JsonObject> {
+    return this.send('GET', pathWithQuery('/payroll-run-detail', { id: runId }));
+  }
+  voidRun(runId: string): Promise<JsonObject> {
+    return this.send('POST', '/payroll-run-void', { run_id: runId });
+  }
+  async sendStub(runId: string, employeeId: string): Promise<void> {
+    await this.send('POST', '/payroll-send-stub', { run_id: runId, employee_id: employeeId });
+  }
+  paymentFile(runId: string, format: string): Promise<string> {
+    return this.sendText(pathWithQuery('/payroll-payment-file', { run_id: runId, format }));
+  }
+
+  // --- the government ledger and reminders
+  ledger(businessId: string): Promise<JsonObject> {
+    return this.send('GET', pathWithQuery('/payroll-ledger', { business_id: businessId }));
+  }
+  async ledgerPaid(entryId: string): Promise<void> {
+    await this.send('POST', '/payroll-ledger-paid', { id: entryId });
+  }
+  async ledgerReopen(entryId: string): Promise<void> {
+    await this.send('POST', '/payroll-ledger-reopen', { id: entryId });
+  }
+  reminders(businessId: string): Promise<JsonObject> {
+    return this.send('GET', pathWithQuery('/payroll-reminders', { business_id: businessId }));
+  }
+
+  // --- reports, year end and exports
+  reports(businessId: string, year: number): Promise<JsonObject> {
+    const y = yearText(year);
+    return this.send(
+      'GET',
+      pathWithQuery('/payroll-reports', {
+        business_id: businessId,
+        from: `${y}-01-01`,
+        to: `${y}-12-31`,
+      }),
+    );
+  }
+  yearEnd(businessId: string, year: number): Promise<JsonObject> {
+    return this.send(
+      'GET',
+      pathWithQuery('/payroll-year-end', { business_id: businessId, year: yearText(year) }),
+    );
+  }
+  exportText(
+    businessId: string,
+    type: string,
+    format: string,
+    from: string,
+    to: string,
+  ): Promise<string> {
+    return this.sendText(
+      pathWithQuery('/payroll-export', { business_id: businessId, type, format, from, to }),
+    );
+  }
+
+  // --- sharing and the activity log
+  shares(businessId: string): Promise<JsonObject> {
+    return this.send('GET', pathWithQuery('/payroll-business-shares', { business_id: businessId }));
+  }
+  async shareBusiness(businessId: string, email: string, role: string): Promise<void> {
+    await this.send('POST', '/payroll-business-share', { business_id: businessId, email, role });
+  }
+  async unshareBusiness(businessId: string, email: string): Promise<void> {
+    await this.send('POST', '/payroll-business-unshare', { business_id: businessId, email });
+  }
+  auditList(businessId: string): Promise<JsonObject> {
+    return this.send('GET', pathWithQuery('/payroll-audit', { business_id: businessId }));
+  }
+
+  // --- transport
+
+  /** Common headers, built anew for each call so a refreshed token is used at once. */
+  async headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await this.auth.accessToken();
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** GET waits 30 s and sends no body; anything else is a POST of the body (or "{}"), 120 s. */
+  async send(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    const headers = await this.headers();
+    const url = `${this.baseUrl}${path}`;
+    const answer =
+      method === 'GET'
+        ? await exchange(this.fetchFn, url, { method: 'GET', headers, timeoutMs: READ_TIMEOUT_MS })
+        : await exchange(this.fetchFn, url, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(body ?? {}),
+            timeoutMs: WRITE_TIMEOUT_MS,
+          });
+    return decodePayroll(answer.status, answer.body);
+  }
+
+  /** A GET whose answer is a file's text. */
+  async sendText(path: string): Promise<string> {
+    const answer = await exchange(this.fetchFn, `${this.baseUrl}${path}`, {
+      method: 'GET',
+      headers: await this.headers(),
+      timeoutMs: READ_TIMEOUT_MS,
+    });
+    return decodePayrollText(answer.status, answer.body);
+  }
+}
+
+function yearText(year: number): string {
+  if (!Number.isInteger(year)) throw new RangeError(`Not a year: ${year}`);
+  return String(year);
+}
+
+// ---------------------------------------------------------------------------
+// Shared helpers
+
+/**
+ * Dollars with thousands separators and two decimals: $1,234.50, -$75.00. Rounds the exact
+ * binary value, an exact tie away from zero (0.125 → 0.13, 1.005 → 1.00); the sign is read
+ * before rounding, so -0.004 gives -$0.00.
+ */
+export function money(x: number): string {
+  const abs = Math.abs(x);
+  // toFixed works on the exact binary value and takes the larger candidate on a tie.
+  const fixed = abs < 1e21 ? abs.toFixed(2) : `${BigInt(abs).toString()}.00`;
+  const [whole = '0', cents = '00'] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${x < 0 ? '-' : ''}$${grouped}.${cents}`;
+}
+
+/** A JSON number as a decimal; absent or null gives 0; any other value is a malformed answer. */
+export function asDouble(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') {
+    throw new TypeError(`Expected a number in the server's answer, got ${jsonText(value)}`);
+  }
+  return value;
+}
+
+const KEY_LABELS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    federal_tax: 'Federal tax',
+    provincial_tax: 'Provincial tax',
+    state_tax: 'State tax',
+    cpp: 'CPP',
+    cpp2: 'CPP2',
+    qpp: 'QPP',
+    qpp2: 'QPP2',
+    ei: 'Employment Insurance (EI)',
+    qpip: 'QPIP',
+    health_premium: 'Ontario health premium',
+    income_tax: 'Income tax',
+    payg: 'PAYG withholding',
+    superannuation: 'Superannuation',
+    medicare_levy: 'Medicare levy',
+  }),
+);
+
+/** The label of a deduction or figure key: a known label, else the key in words. */
+export function prettyKey(key: string): string {
+  const known = KEY_LABELS.get(key);
+  if (known !== undefined) return known;
+  const words = key.replaceAll('_', ' ');
+  return words === '' ? '' : words.charAt(0).toUpperCase() + words.slice(1);
+}
