@@ -203,10 +203,12 @@ function rowBody(
     }
   });
   if (body['pay_basis'] === undefined) {
-    // Only when the row leaves no doubt: a rate and no salary is hourly, and the reverse.
+    // As the employee form starts: salaried, unless the row gives only an hourly rate. A row
+    // with both a rate and a salary has to say which.
     const hasRate = body['hourly_rate'] !== undefined;
     const hasSalary = body['annual_salary'] !== undefined;
-    if (hasRate !== hasSalary) body['pay_basis'] = hasRate ? 'hourly' : 'salary';
+    if (!hasRate) body['pay_basis'] = 'salary';
+    else if (!hasSalary) body['pay_basis'] = 'hourly';
   }
   if (Object.keys(bank).length > 0) body['bank'] = bank;
   if (Object.keys(opening).length > 0) body['opening_ytd'] = { [year]: opening };
