@@ -512,255 +512,106 @@ describe('employees', () => {
   });
 });
 
+type BadCase = readonly [path: string, body: Json, message: string];
+const CA: Json = { name: 'X', country: 'ca', pay_periods: 26, remit_type: 'monthly' };
+const AU: Json = { name: 'X', country: 'au', frequency: 'weekly', remit_type: 'monthly' };
+const US: Json = { name: 'X', country: 'us', frequency: 'weekly', remit_type: 'monthly' };
+const newBusiness = (body: Json, message: string): BadCase => ['/payroll-business', body, message];
+const businessUpdate = (body: Json, message: string): BadCase => [
+  '/payroll-business-update',
+  body,
+  message,
+];
+const newEmployee = (extra: Json, message: string): BadCase => [
+  '/payroll-employee',
+  { name: 'Ann', pay_basis: 'salary', ...extra },
+  message,
+];
+const employeeUpdate = (body: Json, message: string): BadCase => [
+  '/payroll-employee-update',
+  body,
+  message,
+];
+const importing = (body: Json, message: string): BadCase => [
+  '/payroll-employees-import',
+  body,
+  message,
+];
+
+const BAD_INPUT: readonly BadCase[] = [
+  newBusiness({ ...CA, name: ' ' }, 'name is required'),
+  newBusiness({ ...CA, country: 'uk' }, 'country must be "ca", "au" or "us"'),
+  newBusiness({ ...CA, pay_periods: 27 }, 'pay_periods must be 52, 26, 24 or 12'),
+  newBusiness({ ...CA, pay_periods: undefined }, 'pay_periods is required'),
+  newBusiness({ ...CA, frequency: 'weekly' }, 'frequency is not used by a Canadian business'),
+  newBusiness({ ...AU, frequency: 'biweekly' }, 'frequency must be "weekly", "fortnightly"'),
+  newBusiness({ ...AU, pay_periods: 26 }, 'pay_periods is not used by an Australian business'),
+  newBusiness({ ...US, remit_type: 'accelerated_1' }, 'remit_type must be'),
+  newBusiness({ ...CA, region: 'NSW' }, 'region must be a province or territory code'),
+  newBusiness({ ...US, tax_numbers: { abn: '1' } }, 'tax_numbers.abn is not a tax number of a'),
+  newBusiness({ ...US, tax_numbers: { odfi_routing: '1234' } }, 'tax_numbers.odfi_routing must'),
+  newBusiness({ ...AU, tax_numbers: { abn: 51 } }, 'tax_numbers.abn must be text'),
+  businessUpdate({ name: 42 }, 'name must be text'),
+  businessUpdate({ country: 'us' }, 'country cannot be changed'),
+  newEmployee({ name: undefined }, 'name is required'),
+  newEmployee({ pay_basis: undefined }, 'pay_basis is required'),
+  newEmployee({ pay_basis: 'weekly' }, 'pay_basis must be "hourly" or "salary"'),
+  newEmployee({ pay_basis: 'hourly' }, 'hourly_rate must be more than 0'),
+  newEmployee({ pay_basis: 'hourly', hourly_rate: 0 }, 'hourly_rate must be more than 0'),
+  newEmployee({ annual_salary: null }, 'annual_salary must be a number'),
+  newEmployee({ annual_salary: '52000' }, 'annual_salary must be a number'),
+  newEmployee({ annual_salary: -1 }, 'annual_salary must not be negative'),
+  newEmployee({ annual_salary: 52000.125 }, 'annual_salary must be an amount in dollars and cents'),
+  newEmployee({ annual_salary: 1e12 }, 'annual_salary must be an amount of at most 1,000,000,000'),
+  newEmployee({ start_date: '2025-02-30' }, 'start_date must be a date written YYYY-MM-DD'),
+  newEmployee({ start_date: '1/3/2025' }, 'start_date must be a date written YYYY-MM-DD'),
+  newEmployee(
+    { start_date: '2025-06-01', termination_date: '2025-05-31' },
+    'termination_date must not be before start_date',
+  ),
+  newEmployee({ bank: { transit: '12a45' } }, 'bank.transit must be digits only'),
+  newEmployee({ bank: { transit: '1234' } }, 'bank.transit must be 5 digits'),
+  newEmployee({ bank: { transit: 12345 } }, 'bank.transit must be text'),
+  newEmployee({ bank: { bsb: '062000' } }, 'bank.bsb is not part of a bank account of a Canadian'),
+  newEmployee({ bank: [] }, 'bank must be an object'),
+  newEmployee({ filing_status: 'single' }, 'filing_status applies only to employees of a United'),
+  newEmployee({ help_debt: false }, 'help_debt applies only to employees of an Australian'),
+  newEmployee({ region: 'Ontario' }, 'region must be a province or territory code'),
+  newEmployee({ email: 'ann at example' }, 'email must be an e-mail address'),
+  newEmployee({ vacation_mode: 'weeks' }, 'vacation_mode must be "none", "percent" or "hours"'),
+  newEmployee(
+    { vacation_mode: 'percent', vacation_rate: 104 },
+    'vacation_rate must be at most 100',
+  ),
+  newEmployee({ leave_balance_hours: 'lots' }, 'leave_balance_hours must be a number'),
+  newEmployee({ opening_ytd: { '25': { gross: 1 } } }, 'opening_ytd years must be written as four'),
+  newEmployee(
+    { opening_ytd: { '2025': { paygw: 1 } } },
+    'opening_ytd.2025.paygw is not an opening',
+  ),
+  newEmployee(
+    { opening_ytd: { '2025': { gross: null } } },
+    'opening_ytd.2025.gross must be a number',
+  ),
+  newEmployee({ name: 'Ann\nLee' }, 'name must be a single line of text'),
+  employeeUpdate({ name: 'Ann', pay_basis: 'hourly', hourly_rate: -3 }, 'hourly_rate must not be'),
+  employeeUpdate({ name: 'Ann' }, 'pay_basis is required'),
+  importing({}, 'csv is required'),
+  importing({ csv: '  \n' }, 'csv is empty'),
+];
+
 describe('bad input is refused with 400 naming the field, and nothing is written', () => {
-  const employee = (extra: Json) => ({ name: 'Ann', pay_basis: 'salary', ...extra });
-  it.each<[string, string, Json, string]>([
-    [
-      'business',
-      '/payroll-business',
-      { country: 'ca', pay_periods: 26, remit_type: 'monthly' },
-      'name is required',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'uk', remit_type: 'monthly' },
-      'country must be',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'ca', pay_periods: 27, remit_type: 'monthly' },
-      'pay_periods must be 52, 26, 24 or 12',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'ca', pay_periods: 26, frequency: 'weekly', remit_type: 'monthly' },
-      'frequency is not used by a Canadian business',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'au', frequency: 'biweekly', remit_type: 'monthly' },
-      'frequency must be "weekly", "fortnightly" or "monthly"',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'us', frequency: 'weekly', remit_type: 'accelerated_1' },
-      'remit_type must be',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      { name: 'X', country: 'ca', region: 'NSW', pay_periods: 26, remit_type: 'monthly' },
-      'region must be a province or territory code',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      {
-        name: 'X',
-        country: 'us',
-        frequency: 'weekly',
-        remit_type: 'monthly',
-        tax_numbers: { abn: '1' },
-      },
-      'tax_numbers.abn is not a tax number of a United States business',
-    ],
-    [
-      'business',
-      '/payroll-business',
-      {
-        name: 'X',
-        country: 'us',
-        frequency: 'weekly',
-        remit_type: 'monthly',
-        tax_numbers: { odfi_routing: '12345' },
-      },
-      'tax_numbers.odfi_routing must be 9 digits',
-    ],
-    ['update', '/payroll-business-update', { name: 42 }, 'name must be text'],
-    ['update', '/payroll-business-update', { country: 'us' }, 'country cannot be changed'],
-    ['employee', '/payroll-employee', { pay_basis: 'salary' }, 'name is required'],
-    ['employee', '/payroll-employee', { name: 'Ann' }, 'pay_basis is required'],
-    [
-      'employee',
-      '/payroll-employee',
-      { name: 'Ann', pay_basis: 'weekly' },
-      'pay_basis must be "hourly" or "salary"',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      { name: 'Ann', pay_basis: 'hourly' },
-      'hourly_rate must be more than 0',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      { name: 'Ann', pay_basis: 'hourly', hourly_rate: 0 },
-      'hourly_rate must be more than 0',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ annual_salary: null }),
-      'annual_salary must be a number',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ annual_salary: '52000' }),
-      'annual_salary must be a number',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ annual_salary: -1 }),
-      'annual_salary must not be negative',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ annual_salary: 52000.125 }),
-      'annual_salary must be an amount in dollars and cents',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ annual_salary: 1e12 }),
-      'annual_salary must be an amount of at most 1,000,000,000',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ start_date: '2025-02-30' }),
-      'start_date must be a date written YYYY-MM-DD',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ start_date: '1/3/2025' }),
-      'start_date must be a date written YYYY-MM-DD',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ start_date: '2025-06-01', termination_date: '2025-05-31' }),
-      'termination_date must not be before start_date',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ bank: { transit: '12a45' } }),
-      'bank.transit must be digits only',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ bank: { transit: '1234' } }),
-      'bank.transit must be 5 digits',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ bank: { transit: 12345 } }),
-      'bank.transit must be text',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ bank: { bsb: '062000' } }),
-      'bank.bsb is not part of a bank account of a Canadian business',
-    ],
-    ['employee', '/payroll-employee', employee({ bank: [] }), 'bank must be an object'],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ filing_status: 'single' }),
-      'filing_status applies only to employees of a United States business',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ help_debt: false }),
-      'help_debt applies only to employees of an Australian business',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ region: 'Ontario' }),
-      'region must be a province or territory code',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ email: 'ann at example' }),
-      'email must be an e-mail address',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ vacation_mode: 'weeks' }),
-      'vacation_mode must be',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ vacation_mode: 'percent', vacation_rate: 104 }),
-      'vacation_rate must be at most 100',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ leave_balance_hours: 'lots' }),
-      'leave_balance_hours must be a number',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ opening_ytd: { '25': { gross: 1 } } }),
-      'opening_ytd years must be written as four digits',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ opening_ytd: { '2025': { paygw: 1 } } }),
-      'opening_ytd.2025.paygw is not an opening figure of a Canadian business',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ opening_ytd: { '2025': { gross: null } } }),
-      'opening_ytd.2025.gross must be a number',
-    ],
-    [
-      'employee',
-      '/payroll-employee',
-      employee({ name: 'Ann\nLee' }),
-      'name must be a single line of text',
-    ],
-    [
-      'edit',
-      '/payroll-employee-update',
-      { name: 'Ann', pay_basis: 'hourly', hourly_rate: -3 },
-      'hourly_rate must not be negative',
-    ],
-    ['import', '/payroll-employees-import', {}, 'csv is required'],
-    ['import', '/payroll-employees-import', { csv: '  \n' }, 'csv is empty'],
-  ])('%s %s %j', async (target, path, body, message) => {
+  it.each(BAD_INPUT)('%s %j', async (path, body, message) => {
     const server = await start();
     const owner = await person(server.base, 'owner@example.com');
     const businessId = await createBusiness(server, owner);
     const employeeId = await createEmployee(server, owner, businessId);
     const ids: Json =
-      target === 'update' || target === 'employee' || target === 'import'
-        ? { business_id: businessId }
-        : target === 'edit'
+      path === '/payroll-business'
+        ? {}
+        : path === '/payroll-employee-update'
           ? { employee_id: employeeId }
-          : {};
+          : { business_id: businessId };
     const before = snapshot(server.db);
     const answer = await server.call(owner.token, 'POST', path, { ...ids, ...body });
     expect(answer.status).toBe(400);
