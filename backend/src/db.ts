@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { PAYROLL_BOOK } from './payroll/schema';
 
 export type Db = Database.Database;
 
@@ -95,7 +96,7 @@ CREATE TABLE mail (
 );
 `;
 
-const MIGRATIONS: readonly string[] = [ACCOUNTS_AND_RUNS];
+const MIGRATIONS: readonly string[] = [ACCOUNTS_AND_RUNS, PAYROLL_BOOK];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -15,7 +15,7 @@ const BEARER_MESSAGES = {
   no_user: 'The account of this access token no longer exists.',
 } as const;
 
-async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
   const caller = await readBearer(ctx, request);
   if (typeof caller === 'string') throw new HttpError(401, BEARER_MESSAGES[caller]);
   return caller;

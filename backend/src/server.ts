@@ -13,6 +13,7 @@ import { registerFunctionRoutes } from './functions';
 import { HttpError, isAllowedOrigin } from './http';
 import { Ledger, type Handlers } from './ledger';
 import { Mailbox } from './mail';
+import { registerPayrollRoutes } from './payroll/routes';
 import { registerSandboxRoutes } from './sandbox';
 import { TokenSigner } from './secrets';
 import { serviceHandlers } from './services/registry';
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerAuthRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
+  registerPayrollRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   app.get('/', async () => ({
     name: 'KestrelAPI local backend',

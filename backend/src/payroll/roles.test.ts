@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createBusiness,
+  createEmployee,
+  payrollServerPerTest,
+  person,
+  plantLedgerEntry,
+  snapshot,
+  type PayrollServer,
+  type Person,
+} from './testing';
+
+const start = payrollServerPerTest();
+
+type Who = 'anonymous' | 'stranger' | 'viewer' | 'accountant' | 'owner';
+// Refused callers go first, so a permitted change cannot hide a write by a refused one, and the
+// owner goes last, so archiving ends the row.
+const CALLERS: readonly Who[] = ['anonymous', 'stranger', 'viewer', 'accountant', 'owner'];
+
+type Book = {
+  readonly server: PayrollServer;
+  readonly people: Record<Exclude<Who, 'anonymous'>, Person>;
+  readonly businessId: string;
+};
+
+async function book(): Promise<Book> {
+  const server = await start();
+  const [owner, accountant, viewer, stranger] = await Promise.all([
+    person(server.base, 'owner@example.com'),
+    person(server.base, 'accountant@example.com'),
+    person(server.base, 'viewer@example.com'),
+    person(server.base, 'stranger@example.com'),
+  ]);
+  const businessId = await createBusiness(server, owner);
+  for (const [who, role] of [
+    [accountant, 'accountant'],
+    [viewer, 'viewer'],
+  ] as const) {
+    const shared = await server.call(owner.token, 'POST', '/payroll-business-share', {
+      business_id: businessId,
+      email: who.email,
+      role,
+    });
+    expect(shared.status).toBe(200);
+  }
+  return { server, people: { owner, accountant, viewer, stranger }, businessId };
+}
+
+type Endpoint = {
+  readonly method: 'GET' | 'POST';
+  readonly path: (b: Book) => string;
+  /** Made afresh for every caller, so each permitted call has something of its own to change. */
+  readonly body?: (b: Book) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  readonly allowed: readonly Who[];
+};
+
+const ALL_ROLES: readonly Who[] = ['viewer', 'accountant', 'owner'];
+const q = (path: string) => (b: Book) => `${path}?business_id=${b.businessId}`;
+const fixed = (path: string) => () => path;
+
+let counter = 0;
+const fresh = (label: string) => `${label}${++counter}@example.com`;
+
+const ENDPOINTS: Record<string, Endpoint> = {
+  'list businesses': {
+    method: 'GET',
+    path: fixed('/payroll-businesses'),
+    allowed: ['stranger', ...ALL_ROLES],
+  },
+  'create a business': {
+    method: 'POST',
+    path: fixed('/payroll-business'),
+    body: () => ({ name: 'Own shop', country: 'au', frequency: 'weekly', remit_type: 'monthly' }),
+    allowed: ['stranger', ...ALL_ROLES],
+  },
+  'update the business': {
+    method: 'POST',
+    path: fixed('/payroll-business-update'),
+    body: (b) => ({ business_id: b.businessId, name: `Renamed ${++counter}` }),
+    allowed: ['owner'],
+  },
+  'list employees': { method: 'GET', path: q('/payroll-employees'), allowed: ALL_ROLES },
+  'add an employee': {
+    method: 'POST',
+    path: fixed('/payroll-employee'),
+    body: (b) => ({
+      business_id: b.businessId,
+      name: 'New hire',
+      pay_basis: 'hourly',
+      hourly_rate: 20,
+    }),
+    allowed: ['accountant', 'owner'],
+  },
+  'edit an employee': {
+    method: 'POST',
+    path: fixed('/payroll-employee-update'),
+    body: async (b) => ({
+      employee_id: await createEmployee(b.server, b.people.owner, b.businessId),
+      name: 'Edited',
+      pay_basis: 'salary',
+    }),
+    allowed: ['owner'],
+  },
+  'deactivate an employee': {
+    method: 'POST',
+    path: fixed('/payroll-employee-deactivate'),
+    body: async (b) => ({
+      employee_id: await createEmployee(b.server, b.people.owner, b.businessId),
+    }),
+    allowed: ['owner'],
+  },
+  'import employees': {
+    method: 'POST',
+    path: fixed('/payroll-employees-import'),
+    body: (b) => ({
+      business_id: b.businessId,
+      csv: 'name,pay_basis,annual_salary\nBo,salary,40000\n',
+    }),
+    allowed: ['accountant', 'owner'],
+  },
+  'list shares': { method: 'GET', path: q('/payroll-business-shares'), allowed: ALL_ROLES },
+  'share the book': {
+    method: 'POST',
+    path: fixed('/payroll-business-share'),
+    body: (b) => ({ business_id: b.businessId, email: fresh('invitee'), role: 'viewer' }),
+    allowed: ['owner'],
+  },
+  'unshare the book': {
+    method: 'POST',
+    path: fixed('/payroll-business-unshare'),
+    body: async (b) => {
+      const email = fresh('leaving');
+      await b.server.call(b.people.owner.token, 'POST', '/payroll-business-share', {
+        business_id: b.businessId,
+        email,
+        role: 'accountant',
+      });
+      return { business_id: b.businessId, email };
+    },
+    allowed: ['owner'],
+  },
+  'read the ledger': { method: 'GET', path: q('/payroll-ledger'), allowed: ALL_ROLES },
+  'mark a remittance paid': {
+    method: 'POST',
+    path: fixed('/payroll-ledger-paid'),
+    body: (b) => ({
+      id: plantLedgerEntry(b.server.db, b.businessId, {
+        payee: 'CRA',
+        amountCents: 12345,
+        dueDate: '2026-02-15',
+      }),
+    }),
+    allowed: ['accountant', 'owner'],
+  },
+  'reopen a remittance': {
+    method: 'POST',
+    path: fixed('/payroll-ledger-reopen'),
+    body: (b) => ({
+      id: plantLedgerEntry(b.server.db, b.businessId, {
+        payee: 'CRA',
+        amountCents: 500,
+        dueDate: '2026-02-15',
+        status: 'paid',
+      }),
+    }),
+    allowed: ['accountant', 'owner'],
+  },
+  'read reminders': { method: 'GET', path: q('/payroll-reminders'), allowed: ALL_ROLES },
+  'list runs': { method: 'GET', path: q('/payroll-runs'), allowed: ALL_ROLES },
+  'read the activity log': { method: 'GET', path: q('/payroll-audit'), allowed: ALL_ROLES },
+  'archive the business': {
+    method: 'POST',
+    path: fixed('/payroll-business-archive'),
+    body: (b) => ({ business_id: b.businessId }),
+    allowed: ['owner'],
+  },
+};
+
+function expectedStatus(who: Who, allowed: readonly Who[]): number {
+  if (allowed.includes(who)) return 200;
+  if (who === 'anonymous') return 401;
+  if (who === 'stranger') return 404;
+  return 403;
+}
+
+describe('who may call each payroll endpoint', () => {
+  it.each(Object.entries(ENDPOINTS))('%s', async (_label, endpoint) => {
+    const b = await book();
+    for (const who of CALLERS) {
+      const body = endpoint.body ? await endpoint.body(b) : undefined;
+      const before = snapshot(b.server.db);
+      const token = who === 'anonymous' ? undefined : b.people[who].token;
+      const answer = await b.server.call(token, endpoint.method, endpoint.path(b), body);
+      const status = expectedStatus(who, endpoint.allowed);
+      expect(answer.status, `${who}: ${JSON.stringify(answer.json)}`).toBe(status);
+      if (status === 200) continue;
+      expect(snapshot(b.server.db) === before, `${who} was refused but something was written`).toBe(
+        true,
+      );
+      expect(answer.json).toEqual({ message: expect.any(String) });
+      if (status === 403) {
+        expect((answer.json as { message: string }).message).toMatch(/^Only the book's owner/);
+      }
+    }
+  });
+
+  it('a book that is not yours answers exactly as one that does not exist', async () => {
+    const b = await book();
+    const stranger = b.people.stranger.token;
+    const theirs = await b.server.call(
+      stranger,
+      'GET',
+      `/payroll-employees?business_id=${b.businessId}`,
+    );
+    const nobody = await b.server.call(
+      stranger,
+      'GET',
+      '/payroll-employees?business_id=no-such-id',
+    );
+    expect(theirs).toMatchObject({ status: 404, json: { message: 'Business not found.' } });
+    expect(nobody).toMatchObject({ status: 404, json: theirs.json });
+  });
+});

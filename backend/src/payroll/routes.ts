@@ -1,0 +1,328 @@
+// The payroll book's endpoints under the function base path. The server, not the app, decides
+// who may do what: a book the caller cannot see answers 404 (so identifiers do not leak), a
+// right their role lacks answers 403, and refusals answer {"message": ...} before any write.
+
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { FUNCTIONS_PREFIX, requireCaller } from '../functions';
+import { HttpError, bodyObject, isRecord, type JsonRecord } from '../http';
+import { planImport, type RowError } from './importCsv';
+import { PayrollBook, actorOf, type Access, type Actor } from './store';
+import {
+  badInput,
+  parseBusinessUpdate,
+  parseEmployee,
+  parseNewBusiness,
+  parseShareEmail,
+  parseShareRole,
+  readId,
+  type Role,
+} from './validate';
+
+const EVERYONE: readonly Role[] = ['owner', 'accountant', 'viewer'];
+const OWNER: readonly Role[] = ['owner'];
+const OWNER_OR_ACCOUNTANT: readonly Role[] = ['owner', 'accountant'];
+
+const NO_BUSINESS = 'Business not found.';
+const NO_EMPLOYEE = 'Employee not found.';
+const NO_ENTRY = 'Ledger entry not found.';
+
+function refuseUnless(access: Access, roles: readonly Role[], what: string): void {
+  if (roles.includes(access.role)) return;
+  const who = roles.length === 1 ? "the book's owner" : "the book's owner or an accountant";
+  throw new HttpError(403, `Only ${who} can ${what}.`);
+}
+
+/** The refusal a payroll client shows; anything unexpected is logged and answered 500. */
+function refusalOf(error: FastifyError | Error, print: (line: string) => void): HttpError {
+  if (error instanceof HttpError) return error;
+  const fastify = error as FastifyError;
+  switch (fastify.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new HttpError(400, 'The request body is not valid JSON.');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new HttpError(413, 'The request body is larger than 1 MiB.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new HttpError(415, 'Send the request body as JSON (Content-Type: application/json).');
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError)
+    return new HttpError(400, 'The request body is not valid JSON.');
+  if (
+    typeof fastify.statusCode === 'number' &&
+    fastify.statusCode >= 400 &&
+    fastify.statusCode < 500
+  ) {
+    return new HttpError(fastify.statusCode, error.message);
+  }
+  print(`[error] ${error.stack ?? error.message}`);
+  return new HttpError(500, 'Internal server error.');
+}
+
+function query(request: FastifyRequest): JsonRecord {
+  return isRecord(request.query) ? request.query : {};
+}
+
+export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const book = new PayrollBook(ctx.db, ctx.now);
+
+  async function actor(request: FastifyRequest): Promise<Actor> {
+    return actorOf((await requireCaller(ctx, request)).user);
+  }
+
+  function business(who: Actor, businessId: string, roles: readonly Role[], what: string): Access {
+    const access = book.access(who, businessId);
+    if (access === undefined) throw new HttpError(404, NO_BUSINESS);
+    refuseUnless(access, roles, what);
+    return access;
+  }
+
+  function employee(who: Actor, employeeId: string, roles: readonly Role[], what: string) {
+    const found = book.employeeAccess(who, employeeId);
+    if (found === undefined) throw new HttpError(404, NO_EMPLOYEE);
+    refuseUnless(found.access, roles, what);
+    return found;
+  }
+
+  function checkEmployeeNumber(businessId: string, number: string | null, except?: string): void {
+    if (number === null) return;
+    const holder = book.employeeNumberHolder(businessId, number, except);
+    if (holder !== undefined) {
+      throw new HttpError(409, `employee_number ${number} is already used by ${holder}.`);
+    }
+  }
+
+  void app.register(
+    async (scope) => {
+      scope.setErrorHandler((error: FastifyError | Error, _request, reply) => {
+        const refusal = refusalOf(error, ctx.print);
+        return reply.code(refusal.status).send({ message: refusal.message });
+      });
+
+      // --- businesses -------------------------------------------------------------------------
+
+      scope.get('/payroll-businesses', async (request) => {
+        return { businesses: book.businesses(await actor(request)) };
+      });
+
+      scope.post('/payroll-business', async (request) => {
+        const who = await actor(request);
+        const fields = parseNewBusiness(bodyObject(request.body));
+        return { business: book.createBusiness(who, fields) };
+      });
+
+      scope.post('/payroll-business-update', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(
+          who,
+          readId(body, 'business_id'),
+          OWNER,
+          'change the business details',
+        );
+        const fields = parseBusinessUpdate(body, access.fields);
+        return { business: book.updateBusiness(who, access, fields) };
+      });
+
+      scope.post('/payroll-business-archive', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(who, readId(body, 'business_id'), OWNER, 'delete the business');
+        book.archiveBusiness(who, access);
+        return { archived: true };
+      });
+
+      // --- employees --------------------------------------------------------------------------
+
+      scope.get('/payroll-employees', async (request) => {
+        const who = await actor(request);
+        const access = business(
+          who,
+          readId(query(request), 'business_id'),
+          EVERYONE,
+          'see employees',
+        );
+        return { employees: book.employees(access.businessId) };
+      });
+
+      scope.post('/payroll-employee', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(
+          who,
+          readId(body, 'business_id'),
+          OWNER_OR_ACCOUNTANT,
+          'add employees',
+        );
+        const fields = parseEmployee(body, access.fields.country);
+        checkEmployeeNumber(access.businessId, fields.employeeNumber);
+        return { employee: book.createEmployee(who, access, fields) };
+      });
+
+      scope.post('/payroll-employee-update', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const found = employee(who, readId(body, 'employee_id'), OWNER, 'edit employees');
+        const fields = parseEmployee(body, found.access.fields.country);
+        const id = found.employee['id'] as string;
+        checkEmployeeNumber(found.access.businessId, fields.employeeNumber, id);
+        return { employee: book.updateEmployee(who, found.access, found.employee, fields) };
+      });
+
+      scope.post('/payroll-employee-deactivate', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const found = employee(who, readId(body, 'employee_id'), OWNER, 'delete employees');
+        book.deactivateEmployee(who, found.access, found.employee);
+        return { deactivated: true };
+      });
+
+      scope.post('/payroll-employees-import', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(
+          who,
+          readId(body, 'business_id'),
+          OWNER_OR_ACCOUNTANT,
+          'add employees',
+        );
+        const csv = body['csv'];
+        if (typeof csv !== 'string') throw badInput('csv is required: the CSV text as a string.');
+        if (csv.trim() === '')
+          throw badInput('csv is empty: paste the rows, with the header first.');
+        const plan = planImport(csv, access.fields.country, ctx.now());
+
+        // An employee number may be used once in the book, counting earlier rows of this file.
+        const errors: RowError[] = [...plan.errors];
+        const taken = new Map<string, number>();
+        const accepted = plan.rows.filter(({ row, fields }) => {
+          const number = fields.employeeNumber;
+          if (number === null) return true;
+          const holder = book.employeeNumberHolder(access.businessId, number);
+          const earlier = taken.get(number);
+          if (holder !== undefined || earlier !== undefined) {
+            errors.push({
+              row,
+              error:
+                holder !== undefined
+                  ? `employee_number ${number} is already used by ${holder}.`
+                  : `employee_number ${number} is also on row ${earlier ?? ''}.`,
+            });
+            return false;
+          }
+          taken.set(number, row);
+          return true;
+        });
+        errors.sort((a, b) => a.row - b.row);
+        const created = book.importEmployees(
+          who,
+          access,
+          accepted.map(({ fields }) => fields),
+        );
+        return { created, errors };
+      });
+
+      // --- sharing ----------------------------------------------------------------------------
+
+      scope.get('/payroll-business-shares', async (request) => {
+        const who = await actor(request);
+        const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see shares');
+        return { shares: book.shares(access.businessId) };
+      });
+
+      scope.post('/payroll-business-share', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(who, readId(body, 'business_id'), OWNER, 'share the book');
+        const email = parseShareEmail(body['email']);
+        const role = parseShareRole(body['role']);
+        if (email === who.email) {
+          throw badInput('email is your own address: the book is already yours.');
+        }
+        book.share(who, access, email, role);
+        return { share: { invited_email: email, role } };
+      });
+
+      scope.post('/payroll-business-unshare', async (request) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const access = business(
+          who,
+          readId(body, 'business_id'),
+          OWNER,
+          'remove access to the book',
+        );
+        const email = parseShareEmail(body['email']);
+        if (!book.unshare(who, access, email)) {
+          throw new HttpError(404, `The book is not shared with ${email}.`);
+        }
+        return { unshared: true };
+      });
+
+      // --- ledger, reminders, runs, audit -----------------------------------------------------
+
+      scope.get('/payroll-ledger', async (request) => {
+        const who = await actor(request);
+        const access = business(
+          who,
+          readId(query(request), 'business_id'),
+          EVERYONE,
+          'see the ledger',
+        );
+        return book.ledger(access.businessId);
+      });
+
+      const mark = (paid: boolean) => async (request: FastifyRequest) => {
+        const who = await actor(request);
+        const body = bodyObject(request.body);
+        const found = book.ledgerEntryAccess(who, readId(body, 'id'));
+        if (found === undefined) throw new HttpError(404, NO_ENTRY);
+        refuseUnless(
+          found.access,
+          OWNER_OR_ACCOUNTANT,
+          paid ? 'mark remittances paid' : 'reopen remittances',
+        );
+        if (book.markLedger(who, found.access, found.entry, paid) === 'voided') {
+          throw new HttpError(
+            409,
+            'This remittance belongs to a voided run: nothing is owed on it.',
+          );
+        }
+        return { id: found.entry.id, status: paid ? 'paid' : 'owed' };
+      };
+      scope.post('/payroll-ledger-paid', mark(true));
+      scope.post('/payroll-ledger-reopen', mark(false));
+
+      scope.get('/payroll-reminders', async (request) => {
+        const who = await actor(request);
+        const access = business(
+          who,
+          readId(query(request), 'business_id'),
+          EVERYONE,
+          'see reminders',
+        );
+        return { reminders: book.reminders(access) };
+      });
+
+      scope.get('/payroll-runs', async (request) => {
+        const who = await actor(request);
+        const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see runs');
+        return { runs: book.runs(access.businessId) };
+      });
+
+      scope.get('/payroll-audit', async (request) => {
+        const who = await actor(request);
+        const access = business(
+          who,
+          readId(query(request), 'business_id'),
+          EVERYONE,
+          'see the log',
+        );
+        return { entries: book.auditEntries(access.businessId) };
+      });
+    },
+    { prefix: FUNCTIONS_PREFIX },
+  );
+}

@@ -1,0 +1,163 @@
+// Helpers for the payroll book's tests: a private server on a database file that the test can
+// also open, accounts in each role, and rows a test puts in directly (ledger entries and runs,
+// which no endpoint of this book makes yet).
+
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach } from 'vitest';
+import type { ServerOptions } from '../server';
+import { control, fn, newAccount, startServer, type JsonAnswer, type TestServer } from '../testing';
+
+export type PayrollServer = TestServer & {
+  /** A second connection to the server's database, for looking and planting. */
+  readonly db: Database.Database;
+  call(
+    token: string | undefined,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<JsonAnswer>;
+};
+
+/** One private server per test on a database file, closed and removed after the test. */
+export function payrollServerPerTest(): (options?: ServerOptions) => Promise<PayrollServer> {
+  const open: { server: TestServer; db: Database.Database; dir: string }[] = [];
+  afterEach(async () => {
+    for (const { server, db, dir } of open.splice(0)) {
+      db.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  return async (options = {}) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrel-payroll-'));
+    const server = await startServer({ dbPath: join(dir, 'test.db'), ...options });
+    const db = new Database(join(dir, 'test.db'));
+    open.push({ server, db, dir });
+    return {
+      ...server,
+      db,
+      call: (token, method, path, body) => fn(server.base, method, path, token, body),
+    };
+  };
+}
+
+export type Person = { readonly email: string; readonly token: string; readonly userId: string };
+
+/** A signed-up account; confirmed unless asked otherwise, as the app requires to reach the book. */
+export async function person(base: string, email: string, confirmed = true): Promise<Person> {
+  const account = await newAccount(base, email);
+  if (confirmed) await control(base, '/confirm', { email });
+  return { email: account.email, token: account.token, userId: account.userId };
+}
+
+const PAYROLL_TABLES = [
+  'payroll_businesses',
+  'payroll_shares',
+  'payroll_employees',
+  'payroll_opening_ytd',
+  'payroll_employee_rates',
+  'payroll_runs',
+  'payroll_run_lines',
+  'payroll_line_figures',
+  'payroll_run_government',
+  'payroll_journal_lines',
+  'payroll_ledger_entries',
+  'payroll_audit',
+];
+
+/** Everything the payroll book holds, to show that a refused call changed nothing. */
+export function snapshot(db: Database.Database): string {
+  return JSON.stringify(
+    PAYROLL_TABLES.map((table) => [
+      table,
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ]),
+  );
+}
+
+export function plantLedgerEntry(
+  db: Database.Database,
+  businessId: string,
+  entry: { payee: string; amountCents: number; dueDate: string; status?: string; runId?: string },
+): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO payroll_ledger_entries
+       (id, business_id, run_id, payee, amount_cents, due_date, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    businessId,
+    entry.runId ?? null,
+    entry.payee,
+    entry.amountCents,
+    entry.dueDate,
+    entry.status ?? 'owed',
+    new Date().toISOString(),
+  );
+  return id;
+}
+
+export function plantRun(
+  db: Database.Database,
+  businessId: string,
+  run: { payDate: string; grossCents: number; netCents: number; status?: string; kind?: string },
+): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO payroll_runs
+       (id, business_id, kind, status, pay_date, rules_version, gross_cents, net_cents,
+        employer_cost_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, 'test', ?, ?, ?, ?)`,
+  ).run(
+    id,
+    businessId,
+    run.kind ?? 'regular',
+    run.status ?? 'final',
+    run.payDate,
+    run.grossCents,
+    run.netCents,
+    run.grossCents,
+    new Date().toISOString(),
+  );
+  return id;
+}
+
+export const CA_BUSINESS = {
+  name: 'Maple Bakery',
+  country: 'ca',
+  region: 'BC',
+  pay_periods: 26,
+  remit_type: 'monthly',
+};
+
+/** Creates a business as `owner` and returns its id. */
+export async function createBusiness(
+  server: PayrollServer,
+  owner: Person,
+  body: Record<string, unknown> = CA_BUSINESS,
+): Promise<string> {
+  const answer = await server.call(owner.token, 'POST', '/payroll-business', body);
+  if (answer.status !== 200)
+    throw new Error(`business not created: ${JSON.stringify(answer.json)}`);
+  return (answer.json as { business: { id: string } }).business.id;
+}
+
+export async function createEmployee(
+  server: PayrollServer,
+  who: Person,
+  businessId: string,
+  body: Record<string, unknown> = { name: 'Ann Lee', pay_basis: 'salary', annual_salary: 52000 },
+): Promise<string> {
+  const answer = await server.call(who.token, 'POST', '/payroll-employee', {
+    ...body,
+    business_id: businessId,
+  });
+  if (answer.status !== 200)
+    throw new Error(`employee not created: ${JSON.stringify(answer.json)}`);
+  return (answer.json as { employee: { id: string } }).employee.id;
+}

@@ -1,0 +1,602 @@
+// Reading the payroll book's request bodies into checked records. Every refusal is a 400 whose
+// message names the field, and happens before anything is written.
+
+import { AU_STATES, CA_PROVINCES, US_STATES } from '../../../src/catalogue/regions';
+import { HttpError, isRecord, type JsonRecord } from '../http';
+import { MAX_DOLLARS, decimalText, toCents } from './money';
+
+export type Country = 'ca' | 'au' | 'us';
+export type Role = 'owner' | 'accountant' | 'viewer';
+export type ShareRole = Exclude<Role, 'owner'>;
+export type PayBasis = 'hourly' | 'salary';
+export type VacationMode = 'none' | 'percent' | 'hours';
+
+export const COUNTRIES: readonly Country[] = ['ca', 'au', 'us'];
+
+/** "a Canadian business", for messages. */
+const BUSINESS_OF: Record<Country, string> = {
+  ca: 'a Canadian business',
+  au: 'an Australian business',
+  us: 'a United States business',
+};
+
+const REGIONS: Record<Country, ReadonlySet<string>> = {
+  ca: new Set(CA_PROVINCES.map((option) => option.value)),
+  au: new Set(AU_STATES.map((option) => option.value)),
+  us: new Set(US_STATES.map((option) => option.value)),
+};
+
+const REGION_WORD: Record<Country, string> = {
+  ca: 'a province or territory code such as BC',
+  au: 'a state or territory code such as NSW',
+  us: 'a state code such as CA',
+};
+
+export const PAY_PERIODS = [52, 26, 24, 12] as const;
+
+export const FREQUENCIES: Record<Exclude<Country, 'ca'>, readonly string[]> = {
+  au: ['weekly', 'fortnightly', 'monthly'],
+  us: ['weekly', 'biweekly', 'semimonthly', 'monthly'],
+};
+
+// The schedules offered when a business is added, plus the five the details form offers for
+// every country, so a schedule chosen either way can be saved again.
+const EDIT_SCHEDULES = ['monthly', 'quarterly', 'annual', 'threshold1', 'threshold2'];
+export const REMIT_TYPES: Record<Country, readonly string[]> = {
+  ca: [...EDIT_SCHEDULES, 'accelerated_1', 'accelerated_2'],
+  au: EDIT_SCHEDULES,
+  us: [...EDIT_SCHEDULES, 'semiweekly'],
+};
+
+type DigitRule = { readonly length: number } | { readonly min: number; readonly max: number };
+
+type TaxField = { readonly key: string; readonly digits?: DigitRule };
+
+export const TAX_FIELDS: Record<Country, readonly TaxField[]> = {
+  ca: [{ key: 'payroll_account' }, { key: 'business_number' }],
+  au: [
+    { key: 'abn' },
+    { key: 'bank_bsb', digits: { length: 6 } },
+    { key: 'bank_account', digits: { min: 1, max: 9 } },
+    { key: 'bank_code' },
+    { key: 'apca_user_name' },
+    { key: 'apca_user_number' },
+  ],
+  us: [{ key: 'ein' }, { key: 'odfi_routing', digits: { length: 9 } }],
+};
+
+type BankField = {
+  readonly key: string;
+  readonly digits?: DigitRule;
+  readonly choices?: readonly string[];
+};
+
+// Lengths follow the payment files: CPA transit 5 and institution 3, a BSB of 6, a US routing
+// number of 9; account numbers as long as the file's field.
+export const BANK_FIELDS: Record<Country, readonly BankField[]> = {
+  ca: [
+    { key: 'transit', digits: { length: 5 } },
+    { key: 'institution', digits: { length: 3 } },
+    { key: 'account', digits: { min: 1, max: 12 } },
+  ],
+  au: [
+    { key: 'bsb', digits: { length: 6 } },
+    { key: 'account', digits: { min: 1, max: 9 } },
+  ],
+  us: [
+    { key: 'routing', digits: { length: 9 } },
+    { key: 'account', digits: { min: 1, max: 17 } },
+    { key: 'type', choices: ['checking', 'savings'] },
+  ],
+};
+
+export const OPENING_KEYS: Record<Country, readonly string[]> = {
+  ca: ['gross', 'federal_tax', 'provincial_tax', 'pension', 'pension2', 'ei', 'qpip', 'net'],
+  au: ['gross', 'paygw', 'super', 'net'],
+  us: ['gross', 'federal_tax', 'state_tax', 'ss', 'medicare', 'net'],
+};
+
+const FILING_STATUSES = ['single', 'married', 'head_of_household'];
+const RESIDENCIES = ['resident', 'foreign', 'whm'];
+const VACATION_MODES: readonly VacationMode[] = ['none', 'percent', 'hours'];
+
+const MAX_NAME = 200;
+const MAX_TEXT = 200;
+const MAX_ID_TEXT = 64;
+const MAX_EMAIL = 254;
+const MAX_HOURS = 100_000;
+const MAX_OPENING_YEARS = 20;
+
+export function badInput(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+/** How a field is named in messages; the import names them by their column. */
+export type FieldNames = (path: string) => string;
+const sameNames: FieldNames = (path) => path;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+function quoted(values: readonly (string | number)[]): string {
+  const parts = values.map((value) => (typeof value === 'string' ? `"${value}"` : String(value)));
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} or ${parts[parts.length - 1] ?? ''}`;
+}
+
+/** One line of text, trimmed; absent, null or blank gives null. */
+function readText(value: unknown, name: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badInput(`${name} must be text.`);
+  const text = value.trim();
+  if (text === '') return null;
+  if (text.length > max) throw badInput(`${name} must be at most ${max} characters long.`);
+  if (hasControlCharacter(text)) throw badInput(`${name} must be a single line of text.`);
+  return text;
+}
+
+/** An identifier of the book named by a request: required text. */
+export function readId(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw badInput(`${key} is required: the identifier as text.`);
+  }
+  if (value.length > 100) throw badInput(`${key} is not a valid identifier.`);
+  return value.trim();
+}
+
+function readChoice<T extends string>(
+  value: unknown,
+  name: string,
+  choices: readonly T[],
+): T | null {
+  if (value === undefined || value === null) return null;
+  const text = typeof value === 'string' ? value.trim() : value;
+  if (text === '') return null;
+  if (typeof text !== 'string' || !(choices as readonly string[]).includes(text)) {
+    throw badInput(`${name} must be ${quoted(choices)}.`);
+  }
+  return text as T;
+}
+
+/** Money in dollars as whole cents, at least `min`; absent gives null, null is refused. */
+function readMoney(value: unknown, name: string, min = 0): number | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'number') throw badInput(`${name} must be a number.`);
+  const cents = toCents(value);
+  if (cents === null) {
+    throw badInput(
+      Number.isFinite(value) && Math.abs(value) <= MAX_DOLLARS
+        ? `${name} must be an amount in dollars and cents, with at most two decimals.`
+        : `${name} must be an amount of at most ${MAX_DOLLARS.toLocaleString('en-US')}.`,
+    );
+  }
+  if (cents < min) {
+    throw badInput(min > 0 ? `${name} must be more than 0.` : `${name} must not be negative.`);
+  }
+  return cents;
+}
+
+/** A number that is not money, as decimal text; absent gives null, null is refused. */
+function readDecimal(value: unknown, name: string, max: number): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw badInput(`${name} must be a number.`);
+  }
+  if (value < 0) throw badInput(`${name} must not be negative.`);
+  if (value > max) throw badInput(`${name} must be at most ${max}.`);
+  return decimalText(value);
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function isIsoDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    year >= 1900 &&
+    year <= 2200 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+  );
+}
+
+function readDate(value: unknown, name: string): string | null {
+  const text = readText(value, name, 10);
+  if (text === null) return null;
+  if (!isIsoDate(text)) throw badInput(`${name} must be a date written YYYY-MM-DD.`);
+  return text;
+}
+
+function readRegion(value: unknown, name: string, country: Country): string | null {
+  const text = readText(value, name, 10);
+  if (text === null) return null;
+  const code = text.toUpperCase();
+  if (!REGIONS[country].has(code)) {
+    throw badInput(`${name} must be ${REGION_WORD[country]}, for ${BUSINESS_OF[country]}.`);
+  }
+  return code;
+}
+
+function readEmail(value: unknown, name: string): string | null {
+  const text = readText(value, name, MAX_EMAIL);
+  if (text === null) return null;
+  if (!/^[^\s@]+@[^\s@]+$/.test(text)) throw badInput(`${name} must be an e-mail address.`);
+  return text;
+}
+
+function digitsWanted(rule: DigitRule): string {
+  return 'length' in rule ? `${rule.length} digits` : `1 to ${rule.max} digits`;
+}
+
+/**
+ * Digits with optional spaces or hyphens between groups ("062-000"), stored as the digits.
+ * `padLostZeros` puts back the leading zeros a spreadsheet drops from a fixed-length number.
+ */
+function readDigits(value: string, name: string, rule: DigitRule, padLostZeros: boolean): string {
+  const digits = value.replace(/[\s-]/g, '');
+  if (!/^\d+$/.test(digits)) throw badInput(`${name} must be digits only (${digitsWanted(rule)}).`);
+  if ('length' in rule) {
+    const padded =
+      padLostZeros && digits.length < rule.length ? digits.padStart(rule.length, '0') : digits;
+    if (padded.length !== rule.length) throw badInput(`${name} must be ${rule.length} digits.`);
+    return padded;
+  }
+  if (digits.length < rule.min || digits.length > rule.max) {
+    throw badInput(`${name} must be ${digitsWanted(rule)}.`);
+  }
+  return digits;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Businesses
+
+export type BusinessFields = {
+  readonly name: string;
+  readonly country: Country;
+  readonly region: string | null;
+  readonly payPeriods: number | null;
+  readonly frequency: string | null;
+  readonly remitType: string;
+  readonly taxNumbers: Readonly<Record<string, string>>;
+};
+
+function readCountry(value: unknown): Country {
+  if (typeof value !== 'string' || !(COUNTRIES as readonly string[]).includes(value.trim())) {
+    throw badInput('country must be "ca", "au" or "us".');
+  }
+  return value.trim() as Country;
+}
+
+function readSchedule(
+  record: JsonRecord,
+  country: Country,
+  required: boolean,
+): { payPeriods: number | null; frequency: string | null } | null {
+  const periods = record['pay_periods'];
+  const frequency = record['frequency'];
+  if (country === 'ca') {
+    if (frequency !== undefined && frequency !== null) {
+      throw badInput('frequency is not used by a Canadian business: send pay_periods.');
+    }
+    if (periods === undefined || periods === null) {
+      if (required) throw badInput('pay_periods is required: 52, 26, 24 or 12.');
+      return null;
+    }
+    if (typeof periods !== 'number' || !(PAY_PERIODS as readonly number[]).includes(periods)) {
+      throw badInput('pay_periods must be 52, 26, 24 or 12.');
+    }
+    return { payPeriods: periods, frequency: null };
+  }
+  if (periods !== undefined && periods !== null) {
+    throw badInput(`pay_periods is not used by ${BUSINESS_OF[country]}: send frequency.`);
+  }
+  const word = readChoice(frequency, 'frequency', FREQUENCIES[country]);
+  if (word === null) {
+    if (required) throw badInput(`frequency is required: ${quoted(FREQUENCIES[country])}.`);
+    return null;
+  }
+  return { payPeriods: null, frequency: word };
+}
+
+function readRemitType(value: unknown, country: Country, required: boolean): string | null {
+  const remit = readChoice(value, 'remit_type', REMIT_TYPES[country]);
+  if (remit === null && required) {
+    throw badInput(`remit_type is required: ${quoted(REMIT_TYPES[country])}.`);
+  }
+  return remit;
+}
+
+function readTaxNumbers(value: unknown, country: Country): Record<string, string> | null {
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value)) throw badInput('tax_numbers must be an object of text values.');
+  const fields = TAX_FIELDS[country];
+  const numbers: Record<string, string> = {};
+  for (const [key, raw] of Object.entries(value)) {
+    const field = fields.find((candidate) => candidate.key === key);
+    if (field === undefined) {
+      throw badInput(
+        `tax_numbers.${key} is not a tax number of ${BUSINESS_OF[country]}; ` +
+          `use ${quoted(fields.map((f) => f.key))}.`,
+      );
+    }
+    const text = readText(raw, `tax_numbers.${key}`, MAX_ID_TEXT);
+    if (text === null) continue;
+    numbers[key] = field.digits
+      ? readDigits(text, `tax_numbers.${key}`, field.digits, false)
+      : text;
+  }
+  // Kept in the form's order, whatever order they came in.
+  return Object.fromEntries(
+    fields.flatMap((field) => {
+      const text = numbers[field.key];
+      return text === undefined ? [] : [[field.key, text]];
+    }),
+  );
+}
+
+/** The add-business body. */
+export function parseNewBusiness(body: JsonRecord): BusinessFields {
+  const name = readText(body['name'], 'name', MAX_NAME);
+  if (name === null) throw badInput('name is required: give the business a name.');
+  const country = readCountry(body['country']);
+  const region = readRegion(body['region'], 'region', country);
+  const schedule = readSchedule(body, country, true);
+  const remitType = readRemitType(body['remit_type'], country, true);
+  const taxNumbers = readTaxNumbers(body['tax_numbers'], country) ?? {};
+  return {
+    name,
+    country,
+    region,
+    payPeriods: schedule?.payPeriods ?? null,
+    frequency: schedule?.frequency ?? null,
+    remitType: remitType ?? 'monthly',
+    taxNumbers,
+  };
+}
+
+/**
+ * The edit-business body applied to the stored business: absent or blank fields keep their
+ * stored value, and a tax_numbers object replaces the stored one.
+ */
+export function parseBusinessUpdate(body: JsonRecord, stored: BusinessFields): BusinessFields {
+  const country = body['country'];
+  if (country !== undefined && country !== null && country !== stored.country) {
+    throw badInput('country cannot be changed: add a new business for another country.');
+  }
+  const name = readText(body['name'], 'name', MAX_NAME);
+  const region = readRegion(body['region'], 'region', stored.country);
+  const schedule = readSchedule(body, stored.country, false);
+  const remitType = readRemitType(body['remit_type'], stored.country, false);
+  const taxNumbers = readTaxNumbers(body['tax_numbers'], stored.country);
+  return {
+    name: name ?? stored.name,
+    country: stored.country,
+    region: region ?? stored.region,
+    payPeriods: schedule ? schedule.payPeriods : stored.payPeriods,
+    frequency: schedule ? schedule.frequency : stored.frequency,
+    remitType: remitType ?? stored.remitType,
+    taxNumbers: taxNumbers ?? stored.taxNumbers,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shares
+
+export function parseShareEmail(value: unknown): string {
+  const email = readEmail(value, 'email');
+  if (email === null) throw badInput('email is required: the address of the person to share with.');
+  return email.toLowerCase();
+}
+
+export function parseShareRole(value: unknown): ShareRole {
+  const role = readChoice(value, 'role', ['accountant', 'viewer'] as const);
+  if (role === null) throw badInput('role is required: "accountant" or "viewer".');
+  return role;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Employees
+
+export type OpeningYear = {
+  readonly year: string;
+  readonly figures: readonly { readonly figure: string; readonly cents: number }[];
+};
+
+export type EmployeeFields = {
+  readonly name: string;
+  readonly payBasis: PayBasis;
+  readonly hourlyRateCents: number | null;
+  readonly annualSalaryCents: number | null;
+  readonly region: string | null;
+  readonly filingStatus: string | null;
+  readonly residency: string | null;
+  readonly helpDebt: boolean | null;
+  readonly startDate: string | null;
+  readonly employeeNumber: string | null;
+  readonly taxId: string | null;
+  readonly email: string | null;
+  readonly bank: Readonly<Record<string, string>>;
+  readonly vacationMode: VacationMode;
+  readonly vacationRate: string | null;
+  readonly vacationBalanceCents: number | null;
+  readonly leaveBalanceHours: string | null;
+  readonly terminationDate: string | null;
+  readonly separationReason: string | null;
+  readonly openingYtd: readonly OpeningYear[];
+};
+
+export type EmployeeOptions = {
+  readonly names?: FieldNames;
+  /** Put back leading zeros a spreadsheet dropped from fixed-length bank numbers. */
+  readonly padLostZeros?: boolean;
+};
+
+function readBank(
+  value: unknown,
+  country: Country,
+  names: FieldNames,
+  padLostZeros: boolean,
+): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (!isRecord(value)) throw badInput(`${names('bank')} must be an object.`);
+  const fields = BANK_FIELDS[country];
+  for (const key of Object.keys(value)) {
+    if (!fields.some((field) => field.key === key)) {
+      throw badInput(
+        `${names(`bank.${key}`)} is not part of a bank account of ${BUSINESS_OF[country]}; ` +
+          `use ${quoted(fields.map((f) => f.key))}.`,
+      );
+    }
+  }
+  const bank: Record<string, string> = {};
+  for (const field of fields) {
+    const raw = value[field.key];
+    if (raw === undefined) continue;
+    const name = names(`bank.${field.key}`);
+    if (typeof raw !== 'string') {
+      throw badInput(`${name} must be text, so that leading zeros are kept.`);
+    }
+    const text = raw.trim();
+    if (text === '') {
+      // The form sends the empty ones of a partly filled account; they round-trip as sent.
+      bank[field.key] = '';
+    } else if (field.digits) {
+      bank[field.key] = readDigits(text, name, field.digits, padLostZeros);
+    } else {
+      const choice = readChoice(text, name, field.choices ?? []);
+      bank[field.key] = choice ?? '';
+    }
+  }
+  return bank;
+}
+
+function readOpeningYtd(value: unknown, country: Country, names: FieldNames): OpeningYear[] {
+  if (value === undefined || value === null) return [];
+  if (!isRecord(value)) throw badInput(`${names('opening_ytd')} must be an object of tax years.`);
+  const years = Object.entries(value);
+  if (years.length > MAX_OPENING_YEARS) {
+    throw badInput(`${names('opening_ytd')} may hold at most ${MAX_OPENING_YEARS} tax years.`);
+  }
+  const keys = OPENING_KEYS[country];
+  const result: OpeningYear[] = [];
+  for (const [year, figures] of years) {
+    if (!/^\d{4}$/.test(year) || Number(year) < 1900 || Number(year) > 2200) {
+      throw badInput(`${names('opening_ytd')} years must be written as four digits, such as 2025.`);
+    }
+    if (!isRecord(figures)) {
+      throw badInput(`${names(`opening_ytd.${year}`)} must be an object of figures.`);
+    }
+    const list: { figure: string; cents: number }[] = [];
+    for (const [figure, amount] of Object.entries(figures)) {
+      const name = names(`opening_ytd.${year}.${figure}`);
+      if (!keys.includes(figure)) {
+        throw badInput(
+          `${name} is not an opening figure of ${BUSINESS_OF[country]}; use ${quoted(keys)}.`,
+        );
+      }
+      const cents = readMoney(amount, name);
+      if (cents !== null) list.push({ figure, cents });
+    }
+    if (list.length > 0) result.push({ year, figures: list });
+  }
+  return result;
+}
+
+/** Keys the employee body may carry in one country only. */
+const COUNTRY_ONLY: readonly { key: string; country: Country }[] = [
+  { key: 'filing_status', country: 'us' },
+  { key: 'residency', country: 'au' },
+  { key: 'help_debt', country: 'au' },
+];
+
+/** The employee body (add or edit) for a business of `country`. */
+export function parseEmployee(
+  body: JsonRecord,
+  country: Country,
+  options: EmployeeOptions = {},
+): EmployeeFields {
+  const names = options.names ?? sameNames;
+  const name = readText(body['name'], names('name'), MAX_NAME);
+  if (name === null) throw badInput(`${names('name')} is required: give the employee a name.`);
+  const payBasis = readChoice(body['pay_basis'], names('pay_basis'), ['hourly', 'salary'] as const);
+  if (payBasis === null) throw badInput(`${names('pay_basis')} is required: "hourly" or "salary".`);
+
+  const hourlyRateCents = readMoney(body['hourly_rate'], names('hourly_rate'));
+  if (payBasis === 'hourly' && (hourlyRateCents === null || hourlyRateCents <= 0)) {
+    throw badInput(`${names('hourly_rate')} must be more than 0 for an hourly employee.`);
+  }
+  const annualSalaryCents = readMoney(body['annual_salary'], names('annual_salary'));
+
+  for (const { key, country: only } of COUNTRY_ONLY) {
+    const value = body[key];
+    if (country !== only && value !== undefined && value !== null && value !== '') {
+      throw badInput(`${names(key)} applies only to employees of ${BUSINESS_OF[only]}.`);
+    }
+  }
+  const filingStatus =
+    country === 'us'
+      ? readChoice(body['filing_status'], names('filing_status'), FILING_STATUSES)
+      : null;
+  const residency =
+    country === 'au' ? readChoice(body['residency'], names('residency'), RESIDENCIES) : null;
+  let helpDebt: boolean | null = null;
+  if (country === 'au' && body['help_debt'] !== undefined && body['help_debt'] !== null) {
+    if (typeof body['help_debt'] !== 'boolean') {
+      throw badInput(`${names('help_debt')} must be true or false.`);
+    }
+    helpDebt = body['help_debt'];
+  }
+
+  const startDate = readDate(body['start_date'], names('start_date'));
+  const terminationDate = readDate(body['termination_date'], names('termination_date'));
+  if (startDate !== null && terminationDate !== null && terminationDate < startDate) {
+    throw badInput(`${names('termination_date')} must not be before ${names('start_date')}.`);
+  }
+
+  const vacationMode =
+    readChoice(body['vacation_mode'], names('vacation_mode'), VACATION_MODES) ?? 'none';
+  const vacationRate = readDecimal(
+    body['vacation_rate'],
+    names('vacation_rate'),
+    vacationMode === 'percent' ? 100 : MAX_HOURS,
+  );
+
+  return {
+    name,
+    payBasis,
+    hourlyRateCents,
+    annualSalaryCents,
+    region: readRegion(body['region'], names('region'), country),
+    filingStatus,
+    residency,
+    helpDebt,
+    startDate,
+    employeeNumber: readText(body['employee_number'], names('employee_number'), MAX_ID_TEXT),
+    taxId: readText(body['tax_id'], names('tax_id'), MAX_ID_TEXT),
+    email: readEmail(body['email'], names('email')),
+    bank: readBank(body['bank'], country, names, options.padLostZeros ?? false),
+    vacationMode,
+    vacationRate,
+    vacationBalanceCents: readMoney(
+      body['vacation_balance_money'],
+      names('vacation_balance_money'),
+    ),
+    leaveBalanceHours: readDecimal(
+      body['leave_balance_hours'],
+      names('leave_balance_hours'),
+      MAX_HOURS,
+    ),
+    terminationDate,
+    separationReason: readText(body['separation_reason'], names('separation_reason'), MAX_TEXT),
+    openingYtd: readOpeningYtd(body['opening_ytd'], country, names),
+  };
+}
