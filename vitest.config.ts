@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Local times in tests are the device's; every test sees one zone, five hours behind UTC in
+// January. Set while the config loads, so the workers start with it rather than switch mid-run.
+process.env.TZ = 'America/New_York';
+
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -54,6 +54,8 @@ start(bin('tsx'), ['backend/src/main.ts'], {
   KESTREL_PORT: String(backendPort),
   KESTREL_DATA_DIR: dataDir,
   KESTREL_TEST_CONTROLS: '1',
+  // Every journey signs in from this one address; the per-address limit is for real clients.
+  KESTREL_SIGN_INS_PER_ADDRESS: '100000',
   KESTREL_DASHBOARD_URL: `${backendUrl}/sandbox/dashboard`,
 });
 start(bin('vite'), [

@@ -1,6 +1,6 @@
 // Accounts, sessions with rotating refresh tokens, and e-mail confirmation tokens.
 
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { randomToken, tokenDigest } from './secrets';
 
@@ -34,6 +34,8 @@ export type ConfirmOutcome =
   | { readonly ok: false };
 
 const CONFIRMATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** How long the token a refresh replaced still gets the session's current one (the hosted default). */
+export const REFRESH_REUSE_INTERVAL_MS = 10_000;
 
 /** E-mails are compared trimmed and case-insensitively. */
 export function normaliseEmail(raw: string): string {
@@ -97,6 +99,7 @@ export class AccountStore {
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly freeCredits: number,
+    private readonly rotationKey: Buffer,
   ) {}
 
   private stamp(): string {
@@ -185,8 +188,18 @@ export class AccountStore {
   }
 
   /**
-   * Trades a refresh token for a new one in the same session. A token that was already traded is
-   * a sign that it leaked, so its whole session ends.
+   * The token a refresh token is traded for. Derived rather than random, so that a retried trade
+   * can be answered with the same token again while the database keeps only digests.
+   */
+  private successor(refreshToken: string): string {
+    return createHmac('sha256', this.rotationKey).update(refreshToken).digest('base64url');
+  }
+
+  /**
+   * Trades a refresh token for a new one in the same session. A client whose answer was lost
+   * retries with the token it sent: for a few seconds after the trade that gets the session's
+   * current token back. Any other token that was already traded is a sign that it leaked, so its
+   * whole session ends.
    */
   rotateRefreshToken(refreshToken: string): RefreshOutcome {
     return this.db.transaction((): RefreshOutcome => {
@@ -201,12 +214,23 @@ export class AccountStore {
         | undefined;
       if (row === undefined) return { ok: false, reason: 'not_found' };
       if (row.revoked_at !== null) return { ok: false, reason: 'session_ended' };
+      const next = this.successor(refreshToken);
       if (row.revoked !== 0) {
+        const current = this.db
+          .prepare(
+            'SELECT revoked, created_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?',
+          )
+          .get(tokenDigest(next), row.session_id) as
+          { revoked: number; created_at: string } | undefined;
+        const tradedAgo =
+          current === undefined ? Infinity : this.now().getTime() - Date.parse(current.created_at);
+        if (current?.revoked === 0 && tradedAgo <= REFRESH_REUSE_INTERVAL_MS) {
+          return { ok: true, userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+        }
         this.revokeSession(row.session_id);
         return { ok: false, reason: 'already_used' };
       }
       const at = this.stamp();
-      const next = randomToken();
       this.db
         .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?')
         .run(tokenDigest(refreshToken));

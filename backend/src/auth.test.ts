@@ -258,8 +258,16 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotate: each refresh gives a new pair, and the old refresh token is refused', async () => {
-    const { base } = await start();
+  function refresh(base: string, refreshToken: string | undefined) {
+    return request(base, 'POST', '/auth/v1/token?grant_type=refresh_token', {
+      body: { refresh_token: refreshToken },
+      headers: { apikey: PUBLIC_KEY, 'x-supabase-api-version': '2024-01-01' },
+    });
+  }
+
+  it('rotate: each refresh gives a new pair in the same session, and a replaced token reused later ends it', async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const { base } = await start({ now: () => new Date(clock) });
     const client = authClient(base);
     await client.signUp({ email: 'rotate@example.com', password: 'secret-pass' });
     const first = (await client.getSession()).data.session;
@@ -272,10 +280,8 @@ describe('refresh tokens', () => {
       jwtPayload(first?.access_token ?? '')['session_id'],
     );
 
-    const reused = await request(base, 'POST', '/auth/v1/token?grant_type=refresh_token', {
-      body: { refresh_token: first?.refresh_token },
-      headers: { apikey: PUBLIC_KEY, 'x-supabase-api-version': '2024-01-01' },
-    });
+    clock += 10_001;
+    const reused = await refresh(base, first?.refresh_token);
     expect(reused.status).toBe(400);
     expect(reused.json).toMatchObject({ code: 'refresh_token_already_used' });
 
@@ -283,6 +289,62 @@ describe('refresh tokens', () => {
     expect((await fn(base, 'GET', '/credits', second?.access_token)).status).toBe(401);
     const afterReuse = await client.refreshSession();
     expect(afterReuse.error?.status).toBe(400);
+  });
+
+  it('a retried refresh within 10 seconds gets the current session instead of ending it', async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const { base } = await start({ now: () => new Date(clock) });
+    const account = await newAccount(base, 'retry@example.com');
+    const rotated = await refresh(base, account.refreshToken);
+    expect(rotated.status).toBe(200);
+    const current = rotated.json as { access_token: string; refresh_token: string };
+
+    // The answer was lost; the client tries the same token twice more, the last at 10 s.
+    for (const wait of [3_000, 7_000]) {
+      clock += wait;
+      const retried = await refresh(base, account.refreshToken);
+      expect(retried.status).toBe(200);
+      const again = retried.json as { access_token: string; refresh_token: string };
+      expect(again.refresh_token).toBe(current.refresh_token);
+      expect(jwtPayload(again.access_token)['session_id']).toBe(
+        jwtPayload(current.access_token)['session_id'],
+      );
+      expect((await fn(base, 'GET', '/credits', again.access_token)).status).toBe(200);
+    }
+
+    // The session goes on: the current token still rotates as usual.
+    const next = await refresh(base, current.refresh_token);
+    expect(next.status).toBe(200);
+    expect((next.json as { refresh_token: string }).refresh_token).not.toBe(current.refresh_token);
+  });
+
+  it('reusing a token two rotations back ends the session, even within 10 seconds', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'older@example.com');
+    const once = (await refresh(base, account.refreshToken)).json as { refresh_token: string };
+    const twice = (await refresh(base, once.refresh_token)).json as {
+      access_token: string;
+      refresh_token: string;
+    };
+    const reused = await refresh(base, account.refreshToken);
+    expect(reused).toMatchObject({ status: 400, json: { code: 'refresh_token_already_used' } });
+    expect((await fn(base, 'GET', '/credits', twice.access_token)).status).toBe(401);
+    expect((await refresh(base, twice.refresh_token)).status).toBe(400);
+  });
+
+  it('a token of a signed-out session gets nothing, even within 10 seconds of its rotation', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'gone@example.com');
+    const rotated = (await refresh(base, account.refreshToken)).json as { access_token: string };
+    const out = await request(base, 'POST', '/auth/v1/logout', {
+      token: rotated.access_token,
+      headers: { apikey: PUBLIC_KEY },
+    });
+    expect(out.status).toBe(204);
+    expect(await refresh(base, account.refreshToken)).toMatchObject({
+      status: 400,
+      json: { code: 'refresh_token_not_found' },
+    });
   });
 
   it('a refresh refused after the sessions were revoked makes the client drop its expired session', async () => {
@@ -418,5 +480,99 @@ describe('the public key and the answer format', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ msg: expect.stringContaining('magic') });
+  });
+});
+
+describe('password sign-in limits', () => {
+  const signIn = (base: string, email: string, password: string) =>
+    request(base, 'POST', '/auth/v1/token?grant_type=password', {
+      body: { email, password },
+      headers: { apikey: PUBLIC_KEY, 'x-supabase-api-version': '2024-01-01' },
+    });
+
+  it('answer 429 in the service shape once one address has tried too often, until tokens come back', async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const { base } = await start({ now: () => new Date(clock), signInsPerAddress: 3 });
+    await newAccount(base, 'limited@example.com');
+    const statuses = [];
+    for (const email of ['limited@example.com', 'other@example.com', 'third@example.com']) {
+      statuses.push((await signIn(base, email, 'wrong-pass')).status);
+    }
+    expect(statuses).toEqual([400, 400, 400]);
+
+    // Even the right password waits: the limit comes before the password check.
+    const limited = await signIn(base, 'limited@example.com', 'correct-horse');
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual({
+      code: 'over_request_rate_limit',
+      error_code: 'over_request_rate_limit',
+      msg: 'Request rate limit reached',
+      message: 'Request rate limit reached',
+    });
+    expect(limited.headers.get('retry-after')).toBe('100');
+    const { error } = await authClient(base).signInWithPassword({
+      email: 'limited@example.com',
+      password: 'correct-horse',
+    });
+    expect(error).toBeInstanceOf(AuthApiError);
+    expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+
+    clock += 100_000;
+    expect((await signIn(base, 'limited@example.com', 'correct-horse')).status).toBe(200);
+  });
+
+  it('limit guesses at one e-mail from many addresses', async () => {
+    const { app } = await start({ signInsPerEmail: 2 });
+    const fromAddress = (remoteAddress: string, email: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=password',
+        payload: { email, password: 'wrong-pass' },
+        headers: { apikey: PUBLIC_KEY },
+        remoteAddress,
+      });
+    const tries = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      tries.push((await fromAddress(address, 'Victim@Example.com')).statusCode);
+    }
+    expect(tries).toEqual([400, 400, 429]);
+    expect((await fromAddress('10.0.0.3', 'someone-else@example.com')).statusCode).toBe(400);
+  });
+});
+
+describe('sign-up metadata', () => {
+  it('refuses more than 4 KiB of metadata in the service shape, and creates nothing', async () => {
+    const { base } = await start();
+    const client = authClient(base);
+    const big = await client.signUp({
+      email: 'big@example.com',
+      password: 'secret-pass',
+      options: { data: { note: 'x'.repeat(30_000) } },
+    });
+    expect(big.error).toBeInstanceOf(AuthApiError);
+    expect(big.error).toMatchObject({
+      status: 400,
+      code: 'validation_failed',
+      message: 'User metadata must be at most 4096 bytes of JSON.',
+    });
+    // Multi-byte text counts by its bytes.
+    const wide = await client.signUp({
+      email: 'big@example.com',
+      password: 'secret-pass',
+      options: { data: { note: 'é'.repeat(2100) } },
+    });
+    expect(wide.error?.status).toBe(400);
+
+    const fits = await client.signUp({
+      email: 'big@example.com',
+      password: 'secret-pass',
+      options: { data: { note: 'x'.repeat(4000) } },
+    });
+    expect(fits.error).toBeNull();
+    // The token with the largest metadata allowed still fits in a request header.
+    const token = fits.data.session?.access_token;
+    expect(jwtPayload(token ?? '')['user_metadata']).toEqual({ note: 'x'.repeat(4000) });
+    expect((await fn(base, 'GET', '/credits', token)).status).toBe(200);
+    expect((await client.getUser()).error).toBeNull();
   });
 });

@@ -19,6 +19,8 @@ export const AUTH_PREFIX = '/auth/v1';
 export const API_VERSION = '2024-01-01';
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
+/** The metadata rides in every access token, and tokens must fit in a request header. */
+export const MAX_METADATA_BYTES = 4096;
 
 // Good enough to catch typos; the mailbox is local, so deliverability is never at stake.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -63,8 +65,8 @@ async function openSession(ctx: AppContext, user: UserRow) {
   return tokenAnswer(ctx, ctx.accounts.findById(user.id) ?? user, sessionId, refreshToken);
 }
 
-async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
-  const caller = await readBearer(ctx, request);
+function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
+  const caller = readBearer(ctx, request);
   switch (caller) {
     case 'missing':
       throw new HttpError(401, 'This endpoint requires a valid Bearer token', 'no_authorization');
@@ -163,6 +165,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           );
         }
         const metadata = isRecord(body['data']) ? body['data'] : {};
+        if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES) {
+          throw new HttpError(
+            400,
+            `User metadata must be at most ${MAX_METADATA_BYTES} bytes of JSON.`,
+            'validation_failed',
+          );
+        }
         const redirectTo = safeRedirect(query(request)['redirect_to'], ctx.config);
         const confirmFirst = signupModeFor(ctx, email) === 'confirm-first';
 
@@ -213,6 +222,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             throw new HttpError(400, 'missing email or phone', 'validation_failed');
           }
           if (typeof password !== 'string' || password === '') throw invalidCredentials();
+          // Before the password check, so refused attempts cost no hashing.
+          const wait = ctx.signIns.attempt(request.ip, normaliseEmail(email));
+          if (wait !== null) {
+            throw new HttpError(
+              429,
+              'Request rate limit reached',
+              'over_request_rate_limit',
+              {},
+              { 'retry-after': String(wait) },
+            );
+          }
           const user = ctx.accounts.findByEmail(email);
           if (user === undefined) {
             await burnPasswordCheck(password);
@@ -264,7 +284,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       });
 
       scope.get('/user', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         return userJson(user);
       });
 
@@ -277,7 +297,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             'validation_failed',
           );
         }
-        const { user, sessionId } = await requireCaller(ctx, request);
+        const { user, sessionId } = requireCaller(ctx, request);
         if (scopeParam === 'local') ctx.accounts.revokeSession(sessionId);
         else ctx.accounts.revokeUserSessions(user.id, scopeParam === 'others' ? sessionId : null);
         return reply.code(204).send();

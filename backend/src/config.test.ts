@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       dashboardUrl: 'http://127.0.0.1:54321/sandbox/dashboard',
       testControls: false,
       freeCredits: 1000,
+      signInsPerAddress: 30,
+      signInsPerEmail: 10,
     });
     expect(path.basename(config.dataDir)).toBe('.data');
   });
@@ -35,6 +37,8 @@ describe('loadConfig', () => {
       KESTREL_PUBLIC_URL: 'http://192.168.1.5:8080',
       KESTREL_TEST_CONTROLS: '1',
       KESTREL_FREE_CREDITS: '0',
+      KESTREL_SIGN_INS_PER_ADDRESS: '100',
+      KESTREL_SIGN_INS_PER_EMAIL: '5',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -50,6 +54,8 @@ describe('loadConfig', () => {
       publicUrl: 'http://192.168.1.5:8080',
       testControls: true,
       freeCredits: 0,
+      signInsPerAddress: 100,
+      signInsPerEmail: 5,
     });
   });
 
@@ -68,6 +74,14 @@ describe('loadConfig', () => {
     ['KESTREL_SIGNUP_MODE', 'magic', /"session" or "confirm-first"/],
     ['KESTREL_DASHBOARD_URL', 'ftp://x', /KESTREL_DASHBOARD_URL must be an http or https address/],
     ['KESTREL_ALLOWED_ORIGINS', 'not a url', /KESTREL_ALLOWED_ORIGINS holds "not a url"/],
+    [
+      'KESTREL_SIGN_INS_PER_ADDRESS',
+      '0',
+      /KESTREL_SIGN_INS_PER_ADDRESS must be a whole number from 1/,
+    ],
+    ['KESTREL_JWT_SECRET', 's'.repeat(31), /KESTREL_JWT_SECRET must be at least 32 bytes long/],
+    // Bytes, not characters: 16 two-byte letters are 32 bytes and pass; 15 are 30 and do not.
+    ['KESTREL_JWT_SECRET', 'é'.repeat(15), /at least 32 bytes/],
   ])('refuses %s=%j with a clear message', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

@@ -5,8 +5,8 @@
 //   KESTREL_DATA_DIR          folder for the database and the generated signing secret (.data in the repo root)
 //   KESTREL_PUBLIC_KEY        key every /auth/v1 request must carry as `apikey` (kestrel-local-public-key,
 //                             the app's default)
-//   KESTREL_JWT_SECRET        HS256 signing secret for access tokens; when unset, a random one is made at
-//                             first start and kept in the data folder (file mode 0600)
+//   KESTREL_JWT_SECRET        HS256 signing secret for access tokens, at least 32 bytes; when unset, a
+//                             random one is made at first start and kept in the data folder (file mode 0600)
 //   KESTREL_ACCESS_TOKEN_TTL  access-token lifetime in seconds (3600)
 //   KESTREL_SIGNUP_MODE       "session" (sign-up answers with a session; the service tracks confirmation) or
 //                             "confirm-first" (no session until the e-mail is confirmed); default session
@@ -18,9 +18,12 @@
 //   KESTREL_PUBLIC_URL        address written into mailed links (default: the address the server listens on)
 //   KESTREL_TEST_CONTROLS     "1" enables /sandbox/test/*, answered only for loopback peers (off)
 //   KESTREL_FREE_CREDITS      credits a new account starts with (1000)
+//   KESTREL_SIGN_INS_PER_ADDRESS  password sign-ins allowed from one client address per 5 minutes (30)
+//   KESTREL_SIGN_INS_PER_EMAIL    password sign-ins allowed for one e-mail address per 5 minutes (10)
 
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { MIN_SECRET_BYTES } from './secrets';
 
 export type SignupMode = 'session' | 'confirm-first';
 
@@ -39,6 +42,8 @@ export type Config = {
   readonly publicUrl: string | null;
   readonly testControls: boolean;
   readonly freeCredits: number;
+  readonly signInsPerAddress: number;
+  readonly signInsPerEmail: number;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,6 +62,8 @@ export const DEFAULT_CONFIG: Config = {
   publicUrl: null,
   testControls: false,
   freeCredits: 1000,
+  signInsPerAddress: 30,
+  signInsPerEmail: 10,
 };
 
 export class ConfigError extends Error {
@@ -121,12 +128,18 @@ export function loadConfig(env: Env): Config {
     );
   }
   const testControls = text(env, 'KESTREL_TEST_CONTROLS');
+  const jwtSecret = text(env, 'KESTREL_JWT_SECRET') ?? null;
+  if (jwtSecret !== null && Buffer.byteLength(jwtSecret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new ConfigError(
+      `KESTREL_JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long; leave it unset to have a random one made and kept in the data folder`,
+    );
+  }
   return {
     host: text(env, 'KESTREL_HOST') ?? DEFAULT_CONFIG.host,
     port: integer(env, 'KESTREL_PORT', DEFAULT_CONFIG.port, 0, 65535),
     dataDir: path.resolve(text(env, 'KESTREL_DATA_DIR') ?? DEFAULT_CONFIG.dataDir),
     publicKey: text(env, 'KESTREL_PUBLIC_KEY') ?? DEFAULT_CONFIG.publicKey,
-    jwtSecret: text(env, 'KESTREL_JWT_SECRET') ?? null,
+    jwtSecret,
     accessTokenTtl: integer(
       env,
       'KESTREL_ACCESS_TOKEN_TTL',
@@ -141,5 +154,19 @@ export function loadConfig(env: Env): Config {
     publicUrl: address(env, 'KESTREL_PUBLIC_URL') ?? null,
     testControls: testControls === '1' || testControls === 'true',
     freeCredits: integer(env, 'KESTREL_FREE_CREDITS', DEFAULT_CONFIG.freeCredits, 0, 1_000_000_000),
+    signInsPerAddress: integer(
+      env,
+      'KESTREL_SIGN_INS_PER_ADDRESS',
+      DEFAULT_CONFIG.signInsPerAddress,
+      1,
+      1_000_000,
+    ),
+    signInsPerEmail: integer(
+      env,
+      'KESTREL_SIGN_INS_PER_EMAIL',
+      DEFAULT_CONFIG.signInsPerEmail,
+      1,
+      1_000_000,
+    ),
   };
 }

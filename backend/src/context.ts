@@ -5,6 +5,7 @@ import { AccountStore, type UserRow } from './accounts';
 import type { Config, SignupMode } from './config';
 import type { Db } from './db';
 import type { Ledger } from './ledger';
+import type { SignInLimiter } from './limits';
 import { confirmationMail, type Mailbox } from './mail';
 import { TokenRejected, type TokenSigner } from './secrets';
 
@@ -15,6 +16,7 @@ export type AppContext = {
   readonly ledger: Ledger;
   readonly mailbox: Mailbox;
   readonly signer: TokenSigner;
+  readonly signIns: SignInLimiter;
   readonly now: () => Date;
   readonly print: (line: string) => void;
   /** The server's own address, for links in mail. */
@@ -33,17 +35,14 @@ export type Caller = { readonly user: UserRow; readonly sessionId: string };
 export type BearerProblem = 'missing' | 'invalid' | 'expired' | 'session_ended' | 'no_user';
 
 /** The account behind the request's bearer token, or why there is none. */
-export async function readBearer(
-  ctx: AppContext,
-  request: FastifyRequest,
-): Promise<Caller | BearerProblem> {
+export function readBearer(ctx: AppContext, request: FastifyRequest): Caller | BearerProblem {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   const token = match?.[1];
   if (token === undefined) return 'missing';
   let claims;
   try {
-    claims = await ctx.signer.verify(token, ctx.now());
+    claims = ctx.signer.verify(token, ctx.now());
   } catch (error) {
     if (error instanceof TokenRejected) return error.reason;
     throw error;

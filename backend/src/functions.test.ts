@@ -1,6 +1,15 @@
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { FUNCTIONS, control, fn, newAccount, request, serverPerTest } from './testing';
+import {
+  FUNCTIONS,
+  PUBLIC_KEY,
+  confirmedAccount,
+  control,
+  fn,
+  newAccount,
+  request,
+  serverPerTest,
+} from './testing';
 
 const start = serverPerTest();
 
@@ -175,6 +184,90 @@ describe('account endpoints', () => {
   });
 });
 
+describe('runs need a confirmed e-mail', () => {
+  it('answers 403 to runs and batches until the account is confirmed, charging and keeping nothing', async () => {
+    const { base } = await start();
+    const account = await newAccount(base, 'unconfirmed@example.com');
+    const attempts: [string, unknown][] = [
+      ['/app-run', { route: 'ca-echo', params: {} }],
+      ['/app-batch', { route: 'ca-echo', rows: [{ params: {} }] }],
+    ];
+    for (const [path, body] of attempts) {
+      expect(await fn(base, 'POST', path, account.token, body)).toMatchObject({
+        status: 403,
+        json: {
+          error:
+            'Confirm your e-mail address before running services: open the link in the confirmation e-mail. Nothing was charged.',
+        },
+      });
+    }
+    expect((await fn(base, 'GET', '/credits', account.token)).json).toMatchObject({
+      balance: 1000,
+      total_consumed: 0,
+    });
+    expect((await fn(base, 'GET', '/app-history', account.token)).json).toEqual({ runs: [] });
+
+    await fn(base, 'POST', '/request-confirmation', account.token, {});
+    const [mail] = (await request(base, 'GET', '/sandbox/mail')).json as { link: string }[];
+    await fetch(mail?.link ?? '', { redirect: 'manual' });
+    for (const [path, body] of attempts) {
+      expect((await fn(base, 'POST', path, account.token, body)).status).toBe(200);
+    }
+    expect((await fn(base, 'GET', '/credits', account.token)).json).toMatchObject({
+      balance: 998,
+    });
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const lists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const TOO_DEEP = 'The request body is nested more than 64 levels deep.';
+
+  it.each([
+    [
+      `${FUNCTIONS}/app-run`,
+      (deep: string) => `{"route":"ca-echo","params":{},"body":{"x":${deep}}}`,
+    ],
+    [
+      `${FUNCTIONS}/app-batch`,
+      (deep: string) => `{"route":"ca-echo","rows":[{"params":{},"body":${deep}}]}`,
+    ],
+    [`${FUNCTIONS}/signup-signal`, (deep: string) => `{"fingerprint_hash":${deep}}`],
+    [
+      '/auth/v1/signup',
+      (deep: string) => `{"email":"deep@example.com","password":"secret-pass","data":${deep}}`,
+    ],
+    ['/auth/v1/token?grant_type=password', (deep: string) => `{"email":${deep}}`],
+    ['/sandbox/test/balance', (deep: string) => `{"email":"deep@example.com","balance":${deep}}`],
+  ])('POST %s answers 400, not 500, beyond 64 levels', async (path, body) => {
+    const { base } = await start();
+    const account = await confirmedAccount(base, 'nested@example.com');
+    const answer = await request(base, 'POST', path, {
+      token: account.token,
+      rawBody: body(lists(5000)),
+      headers: { apikey: PUBLIC_KEY },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject(
+      path.startsWith('/auth/') ? { error_code: 'bad_json', msg: TOO_DEEP } : { error: TOO_DEEP },
+    );
+    expect((await fn(base, 'GET', '/app-history', account.token)).json).toEqual({ runs: [] });
+  });
+
+  it('accepts 64 levels and refuses 65', async () => {
+    const { base } = await start();
+    const account = await confirmedAccount(base, 'levels@example.com');
+    // The outer object and "body" are two levels; "x" holds the rest.
+    const run = (depth: number) =>
+      request(base, 'POST', `${FUNCTIONS}/app-run`, {
+        token: account.token,
+        rawBody: `{"route":"ca-echo","params":{"note":"[[[["},"body":{"x":${lists(depth - 2)}}}`,
+      });
+    expect((await run(64)).status).toBe(200);
+    expect(await run(65)).toMatchObject({ status: 400, json: { error: TOO_DEEP } });
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     ['malformed JSON', '{"route": "ca-echo",', 400, 'The request body is not valid JSON.'],
@@ -195,7 +288,7 @@ describe('bad requests', () => {
     '%s gets a JSON 4xx and the server keeps serving',
     async (_label, rawBody, status, message) => {
       const { base } = await start();
-      const account = await newAccount(base, 'bad@example.com');
+      const account = await confirmedAccount(base, 'bad@example.com');
       const answer = await request(base, 'POST', `${FUNCTIONS}/app-run`, {
         token: account.token,
         rawBody,
@@ -243,6 +336,67 @@ describe('bad requests', () => {
     });
     expect(answer.status).toBe(415);
     expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the sandbox stays on this machine', () => {
+  const FOREIGN =
+    'The sandbox answers only requests addressed to this machine by a loopback name such as localhost or 127.0.0.1.';
+
+  it.each([
+    ['GET', '/sandbox/mail'],
+    ['GET', '/sandbox/dashboard'],
+    ['POST', '/sandbox/test/confirm'],
+  ] as const)('%s %s refuses a Host that is not a loopback name', async (method, url) => {
+    const { app, base } = await start();
+    await newAccount(base, 'host@example.com');
+    const send = (host: string) =>
+      app.inject({
+        method,
+        url,
+        headers: { host },
+        payload: method === 'POST' ? { email: 'host@example.com' } : undefined,
+      });
+    for (const host of [
+      'evil.example',
+      'evil.example:54321',
+      'localhost.evil.example',
+      '127.0.0.1.nip.io',
+      'user@127.0.0.1',
+    ]) {
+      const answer = await send(host);
+      expect(answer.statusCode, host).toBe(403);
+      expect(answer.json()).toEqual({ error: FOREIGN });
+    }
+    for (const host of [
+      '127.0.0.1:54321',
+      'localhost',
+      'LOCALHOST:5173',
+      '127.0.0.2',
+      '[::1]:8080',
+    ]) {
+      expect((await send(host)).statusCode, host).toBe(200);
+    }
+  });
+
+  it('opens the dashboard by the configured public address too, but not the mailbox', async () => {
+    const { app } = await start({ publicUrl: 'http://192.168.1.5:8080' });
+    const get = (url: string) =>
+      app.inject({ method: 'GET', url, headers: { host: '192.168.1.5:8080' } });
+    expect((await get('/sandbox/dashboard')).statusCode).toBe(200);
+    expect((await get('/sandbox/mail')).statusCode).toBe(403);
+  });
+
+  it('the mailbox answers only loopback peers', async () => {
+    const { app } = await start();
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/sandbox/mail',
+      remoteAddress: '192.168.1.20',
+      headers: { host: '127.0.0.1:54321', 'x-forwarded-for': '127.0.0.1' },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ error: 'The mailbox answers only on the loopback interface.' });
   });
 });
 

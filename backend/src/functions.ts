@@ -15,9 +15,21 @@ const BEARER_MESSAGES = {
   no_user: 'The account of this access token no longer exists.',
 } as const;
 
-export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
-  const caller = await readBearer(ctx, request);
+export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
+  const caller = readBearer(ctx, request);
   if (typeof caller === 'string') throw new HttpError(401, BEARER_MESSAGES[caller]);
+  return caller;
+}
+
+/** Runs spend credits; sign-ups are free, so only an account whose e-mail works may spend them. */
+function requireRunner(ctx: AppContext, request: FastifyRequest): Caller {
+  const caller = requireCaller(ctx, request);
+  if (caller.user.email_confirmed_at === null) {
+    throw new HttpError(
+      403,
+      'Confirm your e-mail address before running services: open the link in the confirmation e-mail. Nothing was charged.',
+    );
+  }
   return caller;
 }
 
@@ -25,24 +37,24 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): v
   void app.register(
     async (scope) => {
       scope.get('/credits', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         return ctx.ledger.credits(user.id);
       });
 
       scope.get('/confirmation-status', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         return { confirmed: user.email_confirmed_at !== null };
       });
 
       scope.post('/request-confirmation', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         if (user.email_confirmed_at !== null) return { sent: false, confirmed: true };
         sendConfirmation(ctx, user, user.redirect_to ?? ctx.config.dashboardUrl);
         return { sent: true };
       });
 
       scope.post('/signup-signal', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         const body = bodyObject(request.body);
         const fingerprint = optionalText(body, 'fingerprint_hash', 128);
         const country = optionalText(body, 'declared_country', 32);
@@ -67,19 +79,19 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): v
       });
 
       scope.post('/app-run', async (request, reply) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireRunner(ctx, request);
         const outcome = ctx.ledger.run(user.id, bodyObject(request.body));
         return reply.code(outcome.status).send(outcome.body);
       });
 
       scope.post('/app-batch', async (request, reply) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireRunner(ctx, request);
         const outcome = ctx.ledger.batch(user.id, bodyObject(request.body));
         return reply.code(outcome.status).send(outcome.body);
       });
 
       scope.get('/app-history', async (request) => {
-        const { user } = await requireCaller(ctx, request);
+        const { user } = requireCaller(ctx, request);
         return { runs: ctx.ledger.history(user.id) };
       });
     },

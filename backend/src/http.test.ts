@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedOrigin, isLoopback, safeRedirect, type OriginPolicy } from './http';
+import {
+  isAllowedOrigin,
+  isLocalHost,
+  isLoopback,
+  jsonNestedDeeperThan,
+  safeRedirect,
+  type OriginPolicy,
+} from './http';
 
 const policy: OriginPolicy = {
   dashboardUrl: 'https://kestrelapi.com/dashboard',
@@ -56,5 +63,49 @@ describe('isLoopback', () => {
     [undefined, false],
   ])('%s → %s', (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+});
+
+describe('isLocalHost', () => {
+  it.each([
+    ['localhost', true],
+    ['localhost:54321', true],
+    ['127.0.0.1:54321', true],
+    ['127.8.9.10', true],
+    ['[::1]:8080', true],
+    ['LocalHost', true],
+    ['192.168.1.5:8080', false],
+    ['evil.example', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.evil.example', false],
+    ['evil.example#@127.0.0.1', false],
+    ['127.0.0.1/x', false],
+    ['[::ffff:7f00:1]', false],
+    [undefined, false],
+  ])('%s → %s', (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+
+  it('also accepts the host of an address it is given, port included', () => {
+    expect(isLocalHost('192.168.1.5:8080', ['http://192.168.1.5:8080/sandbox/dashboard'])).toBe(
+      true,
+    );
+    expect(isLocalHost('192.168.1.5:9090', ['http://192.168.1.5:8080'])).toBe(false);
+    expect(isLocalHost('kestrelapi.com', ['https://kestrelapi.com/dashboard'])).toBe(true);
+  });
+});
+
+describe('jsonNestedDeeperThan', () => {
+  it.each([
+    ['{}', 1, false],
+    ['{"a":[]}', 1, true],
+    ['{"a":[]}', 2, false],
+    ['[[[1]],[[2]]]', 3, false],
+    ['[[[[1]]]]', 3, true],
+    // Brackets inside texts, escaped quotes included, do not count.
+    ['{"a":"[[[[\\"{{{{"}', 1, false],
+    ['{"a":"\\\\","b":[[]]}', 2, true],
+  ])('%s deeper than %i → %s', (text, limit, deeper) => {
+    expect(jsonNestedDeeperThan(text, limit)).toBe(deeper);
   });
 });

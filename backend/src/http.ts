@@ -13,6 +13,7 @@ export class HttpError extends Error {
     message: string,
     readonly code: string = defaultCode(status),
     readonly extra: JsonRecord = {},
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -34,6 +35,8 @@ function defaultCode(status: number): string {
       return 'unsupported_media_type';
     case 422:
       return 'validation_failed';
+    case 429:
+      return 'over_request_rate_limit';
     default:
       return status >= 500 ? 'unexpected_failure' : 'bad_request';
   }
@@ -107,4 +110,65 @@ export function safeRedirect(requested: unknown, policy: OriginPolicy): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return policy.dashboardUrl;
   if (url.username !== '' || url.password !== '') return policy.dashboardUrl;
   return isAllowedOrigin(url.origin, policy) ? url.href : policy.dashboardUrl;
+}
+
+/** How deeply request bodies may nest objects and lists; no request of the app comes near. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether the JSON text opens more than `limit` objects or lists inside one another. */
+export function jsonNestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+const LOOPBACK_HOSTNAME = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+/** The host (name and port) of a Host header, or null when it is not one. */
+function hostOf(header: string): string | null {
+  // Only the characters of a name, an address and a port; no user, path or query may ride along.
+  if (!/^[A-Za-z0-9.\-:[\]]+$/.test(header)) return null;
+  try {
+    return new URL(`http://${header}`).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request's Host header names this machine, or one of `alsoAllowed` (addresses such as
+ * the configured public one). A page on another site that rebinds its own name to 127.0.0.1
+ * still sends that name, so it is refused.
+ */
+export function isLocalHost(
+  header: string | undefined,
+  alsoAllowed: readonly string[] = [],
+): boolean {
+  if (header === undefined) return false;
+  const host = hostOf(header);
+  if (host === null) return false;
+  const hostname = new URL(`http://${host}`).hostname;
+  if (LOOPBACK_HOSTNAME.test(hostname)) return true;
+  return alsoAllowed.some((address) => {
+    try {
+      return new URL(address).host === host;
+    } catch {
+      return false;
+    }
+  });
 }

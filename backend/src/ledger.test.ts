@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { control, fn, newAccount, startServer, type TestServer } from './testing';
+import { cappedInputs } from './ledger';
+import { confirmedAccount, control, fn, startServer, type TestServer } from './testing';
 
 let server: TestServer | undefined;
 const cleanups: (() => void)[] = [];
@@ -42,7 +43,7 @@ async function balance(base: string, token: string): Promise<Record<string, unkn
 describe('POST /app-run', () => {
   it('answers with the handler data plus the usage, and records a charged run', async () => {
     const { base } = await start({ now: () => new Date('2026-12-20T03:15:02.123Z') });
-    const account = await newAccount(base, 'run@example.com');
+    const account = await confirmedAccount(base, 'run@example.com');
     const answer = await fn(base, 'POST', '/app-run', account.token, {
       route: 'ca-echo',
       params: { date: '2026-07-01', province: 'ON' },
@@ -77,7 +78,7 @@ describe('POST /app-run', () => {
 
   it('passes the body to the handler and shows its text fields among the recorded inputs', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'body@example.com');
+    const account = await confirmedAccount(base, 'body@example.com');
     const answer = await fn(base, 'POST', '/app-run', account.token, {
       route: 'ca-echo',
       params: {},
@@ -135,7 +136,7 @@ describe('POST /app-run', () => {
     'refuses %s without charging, and keeps the refused run',
     async (_label, body, status, message) => {
       const { base } = await start();
-      const account = await newAccount(base, 'refused@example.com');
+      const account = await confirmedAccount(base, 'refused@example.com');
       const answer = await fn(base, 'POST', '/app-run', account.token, body);
       expect(answer).toMatchObject({ status, json: { error: message } });
       expect(await balance(base, account.token)).toMatchObject({
@@ -161,7 +162,7 @@ describe('POST /app-run', () => {
     'refuses %j with 400 and records nothing, since it names no service',
     async (body, message) => {
       const { base } = await start();
-      const account = await newAccount(base, 'noroute@example.com');
+      const account = await confirmedAccount(base, 'noroute@example.com');
       expect(await fn(base, 'POST', '/app-run', account.token, body)).toMatchObject({
         status: 400,
         json: { error: message },
@@ -172,7 +173,7 @@ describe('POST /app-run', () => {
 
   it('answers 402 at zero credits, before looking at the input', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'zero@example.com');
+    const account = await confirmedAccount(base, 'zero@example.com');
     await control(base, '/balance', { email: 'zero@example.com', balance: 0 });
     for (const params of [{ date: '2026-07-01' }, { date: 'bad' }]) {
       const answer = await fn(base, 'POST', '/app-run', account.token, {
@@ -187,7 +188,7 @@ describe('POST /app-run', () => {
 
   it('answers 403 for a service whose country key the account lacks, and only for that country', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'nokey@example.com');
+    const account = await confirmedAccount(base, 'nokey@example.com');
     await control(base, '/country-key', {
       email: 'nokey@example.com',
       country: 'au',
@@ -212,7 +213,7 @@ describe('POST /app-run', () => {
 
   it('does not decrement an unlimited account, but counts what it used', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'unlimited@example.com');
+    const account = await confirmedAccount(base, 'unlimited@example.com');
     await control(base, '/balance', { email: 'unlimited@example.com', balance: 0 });
     await control(base, '/unlimited', { email: 'unlimited@example.com', unlimited: true });
     const answer = await fn(base, 'POST', '/app-run', account.token, {
@@ -230,7 +231,7 @@ describe('POST /app-run', () => {
 
   it('charges exactly the balance under 50 concurrent runs and records every run', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'rush@example.com');
+    const account = await confirmedAccount(base, 'rush@example.com');
     await control(base, '/balance', { email: 'rush@example.com', balance: 30 });
     const answers = await Promise.all(
       Array.from({ length: 50 }, () =>
@@ -256,7 +257,7 @@ describe('POST /app-run', () => {
 describe('POST /app-batch', () => {
   it('answers 100 mixed rows independently and charges exactly the answered ones', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'batch@example.com');
+    const account = await confirmedAccount(base, 'batch@example.com');
     const rows = Array.from({ length: 100 }, (_, i) => ({
       params: { date: i % 4 === 0 ? `bad-${i}` : '2026-07-01' },
     }));
@@ -287,7 +288,7 @@ describe('POST /app-batch', () => {
 
   it('refuses the rows beyond the balance with 402 for that row', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'partial@example.com');
+    const account = await confirmedAccount(base, 'partial@example.com');
     await control(base, '/balance', { email: 'partial@example.com', balance: 3 });
     const rows = [
       { params: {} },
@@ -305,7 +306,7 @@ describe('POST /app-batch', () => {
 
   it('gives each row the status of an unknown route or a missing key', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'rowstatus@example.com');
+    const account = await confirmedAccount(base, 'rowstatus@example.com');
     await control(base, '/country-key', {
       email: 'rowstatus@example.com',
       country: 'us',
@@ -330,7 +331,7 @@ describe('POST /app-batch', () => {
 
   it('never overspends under concurrent batches', async () => {
     const { base } = await start();
-    const account = await newAccount(base, 'batches@example.com');
+    const account = await confirmedAccount(base, 'batches@example.com');
     await control(base, '/balance', { email: 'batches@example.com', balance: 50 });
     const rows = Array.from({ length: 20 }, () => ({ params: {} }));
     const answers = await Promise.all(
@@ -375,11 +376,147 @@ describe('POST /app-batch', () => {
     ],
   ])('refuses %s whole with 400 and charges nothing', async (_label, body, message) => {
     const { base } = await start();
-    const account = await newAccount(base, 'badbatch@example.com');
+    const account = await confirmedAccount(base, 'badbatch@example.com');
     const answer = await fn(base, 'POST', '/app-batch', account.token, body);
     expect(answer).toMatchObject({ status: 400, json: { error: message } });
     expect(await balance(base, account.token)).toMatchObject({ balance: 1000 });
     expect(await history(base, account.token)).toEqual([]);
+  });
+});
+
+describe('two accounts', () => {
+  it('charges, balances, limits and keys of one account never touch the other', async () => {
+    const { base } = await start();
+    const alice = await confirmedAccount(base, 'alice@example.com');
+    const bob = await confirmedAccount(base, 'bob@example.com');
+    const both = async () => [await balance(base, alice.token), await balance(base, bob.token)];
+    const run = (who: { token: string }, route: string) =>
+      fn(base, 'POST', '/app-run', who.token, { route, params: {} });
+
+    expect((await run(alice, 'ca-echo')).status).toBe(200);
+    expect(await both()).toMatchObject([
+      { balance: 999, total_consumed: 1 },
+      { balance: 1000, total_consumed: 0 },
+    ]);
+
+    const rows = [{ params: {} }, { params: {} }];
+    await fn(base, 'POST', '/app-batch', bob.token, { route: 'ca-echo', rows });
+    expect(await both()).toMatchObject([
+      { balance: 999, total_consumed: 1 },
+      { balance: 998, total_consumed: 2 },
+    ]);
+
+    await control(base, '/balance', { email: 'alice@example.com', balance: 0 });
+    await control(base, '/unlimited', { email: 'bob@example.com', unlimited: true });
+    expect((await run(alice, 'ca-echo')).status).toBe(402);
+    expect((await run(bob, 'ca-echo')).status).toBe(200);
+    expect(await both()).toMatchObject([
+      { balance: 0, unlimited: false, total_consumed: 1 },
+      { balance: 998, unlimited: true, total_consumed: 3 },
+    ]);
+
+    await control(base, '/balance', { email: 'alice@example.com', balance: 5 });
+    await control(base, '/country-key', { email: 'bob@example.com', country: 'au', active: false });
+    expect((await run(alice, 'au-echo')).status).toBe(200);
+    expect((await run(bob, 'au-echo')).status).toBe(403);
+    expect(await both()).toMatchObject([
+      { balance: 4, total_consumed: 2 },
+      { balance: 998, total_consumed: 3 },
+    ]);
+  });
+});
+
+/** `n` inputs of 400 characters each. */
+const big = (n: number) =>
+  Object.fromEntries(Array.from({ length: n }, (_, i) => [`field_${i}`, 'x'.repeat(400)]));
+
+describe('what a refused run keeps', () => {
+  async function startOnFile() {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrel-ledger-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'test.sqlite');
+    const { base } = await start({ dbPath });
+    const stored = () => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db
+          .prepare(
+            'SELECT status, length(params) AS params, length(body) AS body, length(result) AS result FROM runs ORDER BY id',
+          )
+          .all() as { status: number; params: number; body: number | null; result: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    return { base, stored };
+  }
+
+  it('keeps at most 2 KB of the inputs of a run refused for want of credits, and no body', async () => {
+    const { base, stored } = await startOnFile();
+    const account = await confirmedAccount(base, 'flood@example.com');
+    await control(base, '/balance', { email: 'flood@example.com', balance: 0 });
+    const answer = await fn(base, 'POST', '/app-run', account.token, {
+      route: 'ca-echo',
+      params: big(1200),
+      body: { notes: big(800) },
+    });
+    expect(answer.status).toBe(402);
+    const [row] = stored();
+    expect(row).toMatchObject({ status: 402, body: null });
+    expect(row?.params).toBeLessThanOrEqual(2048);
+    const [run] = await history(base, account.token);
+    expect(run?.params['field_0']).toBe(`${'x'.repeat(199)}…`);
+  });
+
+  it('keeps little of a run refused for its input, even when the input is huge', async () => {
+    const { base, stored } = await startOnFile();
+    const account = await confirmedAccount(base, 'huge@example.com');
+    const longName = 'k'.repeat(500_000);
+    const answer = await fn(base, 'POST', '/app-run', account.token, {
+      route: 'ca-echo',
+      params: { [longName]: 42, list: Array.from({ length: 50_000 }, () => 1) },
+    });
+    expect(answer.status).toBe(400);
+    expect((answer.json as { error: string }).error).toBe(
+      `params.${'k'.repeat(63)}… must be text, not a number.`,
+    );
+    const [row] = stored();
+    expect(row?.params).toBeLessThanOrEqual(2048);
+    expect(row?.result).toBeLessThan(600);
+    expect(await balance(base, account.token)).toMatchObject({ balance: 1000 });
+  });
+
+  it('keeps the inputs of an answered run whole: it was paid for', async () => {
+    const { base, stored } = await startOnFile();
+    const account = await confirmedAccount(base, 'paid@example.com');
+    const params = big(20);
+    expect(
+      (await fn(base, 'POST', '/app-run', account.token, { route: 'ca-echo', params })).status,
+    ).toBe(200);
+    const [run] = await history(base, account.token);
+    expect(run?.params).toEqual(params);
+    expect(stored()[0]?.params).toBe(JSON.stringify(params).length);
+  });
+});
+
+describe('cappedInputs', () => {
+  it('clips names and texts, writes other values as short JSON text and stops at 2 KB', () => {
+    const kept = cappedInputs({
+      ['n'.repeat(100)]: 'short',
+      text: 't'.repeat(300),
+      count: 3,
+      flag: false,
+      empty: null,
+      nested: { a: [1, 2, { b: 'c'.repeat(300) }] },
+      ...big(10),
+    });
+    expect(kept[`${'n'.repeat(63)}…`]).toBe('short');
+    expect(kept['text']).toBe(`${'t'.repeat(199)}…`);
+    expect(kept).toMatchObject({ count: 3, flag: false, empty: null });
+    expect(kept['nested']).toBe(`${'{"a":[1,2,{"b":"ccccccccc'.padEnd(199, 'c')}…`);
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(2048);
+    expect(Object.keys(kept)).toContain('field_0');
+    expect(Object.keys(kept)).not.toContain('field_9');
   });
 });
 
@@ -390,7 +527,7 @@ describe('charges and stored runs commit together', () => {
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     const dbPath = path.join(dir, 'test.sqlite');
     const { base } = await start({ dbPath });
-    const account = await newAccount(base, 'atomic@example.com');
+    const account = await confirmedAccount(base, 'atomic@example.com');
     const saboteur = new Database(dbPath);
     saboteur.exec(`CREATE TRIGGER fail_answered BEFORE INSERT ON runs WHEN NEW.status = 200
                    BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
@@ -422,8 +559,8 @@ describe('charges and stored runs commit together', () => {
 describe('GET /app-history', () => {
   it('shows each account only its own runs', async () => {
     const { base } = await start();
-    const alice = await newAccount(base, 'alice@example.com');
-    const bob = await newAccount(base, 'bob@example.com');
+    const alice = await confirmedAccount(base, 'alice@example.com');
+    const bob = await confirmedAccount(base, 'bob@example.com');
     await fn(base, 'POST', '/app-run', alice.token, { route: 'ca-echo', params: { who: 'alice' } });
     await fn(base, 'POST', '/app-run', bob.token, { route: 'us-echo', params: { who: 'bob' } });
     await fn(base, 'POST', '/app-batch', bob.token, { route: 'au-echo', rows: [{ params: {} }] });
@@ -433,12 +570,13 @@ describe('GET /app-history', () => {
       'us-echo',
     ]);
     expect(await balance(base, alice.token)).toMatchObject({ balance: 999 });
+    expect(await balance(base, bob.token)).toMatchObject({ balance: 998 });
   });
 
   it('lists the newest 500 runs, newest first, same-time runs by id', async () => {
     let clock = Date.parse('2026-01-01T00:00:00Z');
     const { base } = await start({ now: () => new Date(clock) });
-    const account = await newAccount(base, 'many@example.com');
+    const account = await confirmedAccount(base, 'many@example.com');
     for (let batch = 0; batch < 6; batch += 1) {
       const rows = Array.from({ length: 100 }, (_, i) => ({
         params: { n: String(batch * 100 + i) },

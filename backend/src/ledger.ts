@@ -31,6 +31,13 @@ export const MAX_BATCH_ROWS = 100;
 export const HISTORY_LIMIT = 500;
 const MAX_ROUTE_LENGTH = 200;
 
+// A refused run costs nothing, so what it keeps must be small whatever was sent: these bound the
+// inputs it records (names, texts, and the whole) and its error text.
+const MAX_KEPT_NAME = 64;
+const MAX_KEPT_TEXT = 200;
+const MAX_KEPT_INPUTS_JSON = 2048;
+const MAX_KEPT_ERROR = 500;
+
 const COUNTRY_NAMES: Record<Country, string> = {
   ca: 'Canada',
   au: 'Australia',
@@ -62,7 +69,10 @@ export function parseRowInput(raw: JsonRecord, where = ''): RowInput {
     }
     for (const [key, value] of Object.entries(rawParams)) {
       if (typeof value !== 'string') {
-        throw new HttpError(400, `${where}params.${key} must be text, not ${describeJson(value)}.`);
+        throw new HttpError(
+          400,
+          `${where}params.${clip(key, MAX_KEPT_NAME)} must be text, not ${describeJson(value)}.`,
+        );
       }
     }
     // fromEntries defines own properties, so a "__proto__" key stays a plain key.
@@ -102,6 +112,33 @@ export function parseBatchRequest(raw: JsonRecord): { route: string; rows: RowIn
       return parseRowInput(row, `rows[${index}].`);
     }),
   };
+}
+
+function clip(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+/**
+ * The inputs a refused run keeps: names and texts clipped, other values as short JSON text, and
+ * no more entries than fit in MAX_KEPT_INPUTS_JSON characters.
+ */
+export function cappedInputs(inputs: JsonRecord): JsonRecord {
+  const kept: [string, unknown][] = [];
+  let size = 2; // the braces
+  for (const [key, value] of Object.entries(inputs)) {
+    const shown =
+      typeof value === 'string'
+        ? clip(value, MAX_KEPT_TEXT)
+        : typeof value === 'number' || typeof value === 'boolean' || value === null
+          ? value
+          : clip(JSON.stringify(value) ?? String(value), MAX_KEPT_TEXT);
+    const entry: [string, unknown] = [clip(key, MAX_KEPT_NAME), shown];
+    const entrySize = JSON.stringify(Object.fromEntries([entry])).length - 1;
+    if (size + entrySize > MAX_KEPT_INPUTS_JSON) break;
+    size += entrySize;
+    kept.push(entry);
+  }
+  return Object.fromEntries(kept);
 }
 
 /** What the history shows as the run's inputs: the params plus the text fields of the body. */
@@ -178,16 +215,7 @@ export class Ledger {
     } catch (error) {
       if (error instanceof HttpError) {
         const params = isRecord(raw['params']) ? raw['params'] : {};
-        this.store(
-          userId,
-          route,
-          params,
-          null,
-          { error: error.message },
-          error.status,
-          false,
-          null,
-        );
+        this.storeRefused(userId, route, params, error.message, error.status, null);
       }
       throw error;
     }
@@ -251,16 +279,7 @@ export class Ledger {
   /** One run inside the caller's transaction: checks, the handler, then charge and record. */
   private answer(userId: string, route: string, input: RowInput, batchId: string | null): Answer {
     const refuse = (status: number, error: string): Answer => {
-      this.store(
-        userId,
-        route,
-        recordedInputs(input),
-        input.body,
-        { error },
-        status,
-        false,
-        batchId,
-      );
+      this.storeRefused(userId, route, recordedInputs(input), error, status, batchId);
       return { ok: false, status, error };
     };
 
@@ -318,17 +337,17 @@ export class Ledger {
     return { ok: true, data };
   }
 
-  private store(
+  /** A refused run is kept free of charge, with its inputs capped and without its body. */
+  private storeRefused(
     userId: string,
     route: string,
-    params: JsonRecord,
-    body: JsonRecord | null,
-    result: JsonRecord,
+    inputs: JsonRecord,
+    error: string,
     status: number,
-    charged: boolean,
     batchId: string | null,
   ): void {
-    this.storeJson(userId, route, params, body, JSON.stringify(result), status, charged, batchId);
+    const result = JSON.stringify({ error: clip(error, MAX_KEPT_ERROR) });
+    this.storeJson(userId, route, cappedInputs(inputs), null, result, status, false, batchId);
   }
 
   private storeJson(

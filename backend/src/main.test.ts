@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +61,30 @@ describe('npm run backend', () => {
     expect(credits).toMatchObject({ status: 200, json: { balance: 1000 } });
     expect(await stop(second.child)).toBe(0);
   }, 20_000);
+
+  it.each([
+    [
+      'a configured signing secret under 32 bytes',
+      () => ({ KESTREL_JWT_SECRET: 'too-short-a-secret' }),
+      /exited with 1: KESTREL_JWT_SECRET must be at least 32 bytes long/,
+    ],
+    [
+      'a signing secret file under 32 bytes',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'jwt-secret'), 'short\n');
+        return {};
+      },
+      /exited with 1: The signing secret in \S+jwt-secret is shorter than 32 bytes/,
+    ],
+  ])(
+    'refuses to start with %s',
+    async (_label, prepare, message) => {
+      dataDir = mkdtempSync(path.join(tmpdir(), 'kestrel-main-'));
+      const env = { KESTREL_PORT: '0', KESTREL_DATA_DIR: dataDir, ...prepare(dataDir) };
+      await expect(launch(env)).rejects.toThrow(message);
+    },
+    20_000,
+  );
 
   it('exits with a clear message for a bad setting', async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'kestrel-main-'));

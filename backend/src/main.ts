@@ -3,16 +3,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config';
-import { loadOrCreateSecret } from './secrets';
+import { MIN_SECRET_BYTES, loadOrCreateSecret } from './secrets';
 import { buildServer, serverBaseUrl } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  // A short KESTREL_JWT_SECRET is refused by loadConfig; this catches a hand-edited secret file.
   const jwtSecret = config.jwtSecret ?? loadOrCreateSecret(config.dataDir);
-  if (jwtSecret.length < 32) {
-    console.warn(
-      'Warning: KESTREL_JWT_SECRET is shorter than 32 characters; tokens are easy to forge.',
+  if (Buffer.byteLength(jwtSecret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new ConfigError(
+      `The signing secret in ${path.join(config.dataDir, 'jwt-secret')} is shorter than ${MIN_SECRET_BYTES} bytes, so tokens would be easy to forge. Delete the file to have a new one made.`,
     );
   }
 

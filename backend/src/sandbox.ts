@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { COUNTRIES, type Country, type UserRow } from './accounts';
 import type { AppContext } from './context';
-import { HttpError, bodyObject, isLoopback, isRecord, type JsonRecord } from './http';
+import { HttpError, bodyObject, isLocalHost, isLoopback, isRecord, type JsonRecord } from './http';
 
 const DASHBOARD_PAGE = `<!doctype html>
 <html lang="en">
@@ -35,18 +35,48 @@ const DASHBOARD_PAGE = `<!doctype html>
 </html>
 `;
 
+// The Host check stops DNS rebinding: a page on another site whose name now resolves to this
+// machine reaches the sandbox from the user's own browser, but still under its own name.
+const FOREIGN_HOST =
+  'The sandbox answers only requests addressed to this machine by a loopback name such as localhost or 127.0.0.1.';
+
+function requireLoopbackPeer(address: string | undefined, message: string): void {
+  // The peer address of the socket itself: no proxy header can make a remote caller look local.
+  if (!isLoopback(address)) throw new HttpError(403, message);
+}
+
 export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/sandbox/mail', async (request) => {
-    const query = isRecord(request.query) ? request.query : {};
-    const to = query['to'];
-    return ctx.mailbox.list(typeof to === 'string' && to.trim() !== '' ? to : null);
-  });
+  // The dashboard holds no data; a phone opens it by the address the links are written with.
+  const dashboardHosts =
+    ctx.config.publicUrl === null
+      ? [ctx.config.dashboardUrl]
+      : [ctx.config.dashboardUrl, ctx.config.publicUrl];
 
-  app.get('/sandbox/dashboard', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(DASHBOARD_PAGE),
+  void app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request) => {
+        const allowed = request.routeOptions.url === '/sandbox/dashboard' ? dashboardHosts : [];
+        if (!isLocalHost(request.headers.host, allowed)) throw new HttpError(403, FOREIGN_HOST);
+      });
+
+      scope.get('/mail', async (request) => {
+        requireLoopbackPeer(
+          request.socket.remoteAddress,
+          'The mailbox answers only on the loopback interface.',
+        );
+        const query = isRecord(request.query) ? request.query : {};
+        const to = query['to'];
+        return ctx.mailbox.list(typeof to === 'string' && to.trim() !== '' ? to : null);
+      });
+
+      scope.get('/dashboard', async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(DASHBOARD_PAGE),
+      );
+
+      if (ctx.config.testControls) registerTestControls(scope, ctx);
+    },
+    { prefix: '/sandbox' },
   );
-
-  if (ctx.config.testControls) registerTestControls(app, ctx);
 }
 
 function accountFor(ctx: AppContext, record: JsonRecord): UserRow {
@@ -67,10 +97,10 @@ function registerTestControls(app: FastifyInstance, ctx: AppContext): void {
   void app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request) => {
-        // The peer address of the socket itself: no proxy header can make a remote caller look local.
-        if (!isLoopback(request.socket.remoteAddress)) {
-          throw new HttpError(403, 'Test controls answer only on the loopback interface.');
-        }
+        requireLoopbackPeer(
+          request.socket.remoteAddress,
+          'Test controls answer only on the loopback interface.',
+        );
       });
 
       scope.post('/balance', async (request) => {
@@ -147,6 +177,6 @@ function registerTestControls(app: FastifyInstance, ctx: AppContext): void {
         return { email: user.email, ...(signal as JsonRecord) };
       });
     },
-    { prefix: '/sandbox/test' },
+    { prefix: '/test' },
   );
 }

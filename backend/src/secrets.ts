@@ -1,22 +1,36 @@
 // Password hashing, opaque tokens and access-token signing.
 
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT, decodeJwt, decodeProtectedHeader } from 'jose';
+import { Semaphore } from './limits';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
 
+/** HS256 keys shorter than the hash output are easy to guess offline from one token. */
+export const MIN_SECRET_BYTES = 32;
+
+/**
+ * Hashes share libuv's four worker threads with file and DNS work; two at a time leaves the rest
+ * free however many sign-ins arrive, and bounds the memory scrypt takes (16 MiB each).
+ */
+export const MAX_HASHES_IN_FLIGHT = 2;
+const hashing = new Semaphore(MAX_HASHES_IN_FLIGHT);
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N: n, r, p }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N: n, r, p }, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash" with base64url salt and hash, so the cost can rise later. */
@@ -69,6 +83,11 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The key refresh tokens are derived with, kept apart from the signing key itself. */
+export function rotationKey(secret: string): Buffer {
+  return createHmac('sha256', secret).update('kestrel refresh-token rotation').digest();
+}
+
 export type AccessClaims = {
   readonly sub: string;
   readonly email: string;
@@ -90,6 +109,9 @@ export class TokenSigner {
     private readonly ttlSeconds: number,
   ) {
     this.key = new TextEncoder().encode(secret);
+    if (this.key.byteLength < MIN_SECRET_BYTES) {
+      throw new Error(`The signing secret must be at least ${MIN_SECRET_BYTES} bytes long.`);
+    }
   }
 
   get ttl(): number {
@@ -121,25 +143,51 @@ export class TokenSigner {
     return { token, expiresAt };
   }
 
-  /** Checks signature, algorithm, audience and expiry; throws TokenRejected otherwise. */
-  async verify(token: string, now: Date): Promise<VerifiedAccess> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        audience: 'authenticated',
-        currentDate: now,
-        requiredClaims: ['sub', 'exp', 'session_id'],
-      });
-      const sessionId = payload['session_id'];
-      if (typeof payload.sub !== 'string' || typeof sessionId !== 'string') {
-        throw new TokenRejected('invalid');
-      }
-      return { sub: payload.sub, sessionId };
-    } catch (error) {
-      if (error instanceof TokenRejected) throw error;
-      if (error instanceof joseErrors.JWTExpired) throw new TokenRejected('expired');
+  /**
+   * Checks signature, algorithm, audience and expiry; throws TokenRejected otherwise. Synchronous
+   * on purpose: every request checks a token, and an asynchronous check queues behind password
+   * hashes for a worker thread.
+   */
+  verify(token: string, now: Date): VerifiedAccess {
+    const parts = token.split('.');
+    const [header, payload, signature] = parts;
+    if (parts.length !== 3 || header === undefined || payload === undefined || !signature) {
       throw new TokenRejected('invalid');
     }
+    const expected = createHmac('sha256', this.key).update(`${header}.${payload}`).digest();
+    const given = Buffer.from(signature, 'base64url');
+    // Base64url decoding skips stray characters; only the exact encoding may pass.
+    if (
+      given.toString('base64url') !== signature ||
+      given.length !== expected.length ||
+      !timingSafeEqual(given, expected)
+    ) {
+      throw new TokenRejected('invalid');
+    }
+    let claims;
+    try {
+      const protectedHeader = decodeProtectedHeader(token);
+      if (protectedHeader.alg !== 'HS256' || protectedHeader.crit !== undefined) {
+        throw new TokenRejected('invalid');
+      }
+      claims = decodeJwt(token);
+    } catch {
+      throw new TokenRejected('invalid');
+    }
+    const at = Math.floor(now.getTime() / 1000);
+    const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
+    const sessionId = claims['session_id'];
+    if (
+      typeof claims.exp !== 'number' ||
+      (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > at)) ||
+      !audience.includes('authenticated') ||
+      typeof claims.sub !== 'string' ||
+      typeof sessionId !== 'string'
+    ) {
+      throw new TokenRejected('invalid');
+    }
+    if (claims.exp <= at) throw new TokenRejected('expired');
+    return { sub: claims.sub, sessionId };
   }
 }
 

@@ -10,12 +10,13 @@ import { DEFAULT_CONFIG, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { registerFunctionRoutes } from './functions';
-import { HttpError, isAllowedOrigin } from './http';
+import { HttpError, MAX_JSON_DEPTH, isAllowedOrigin, jsonNestedDeeperThan } from './http';
 import { Ledger, type Handlers } from './ledger';
+import { SignInLimiter } from './limits';
 import { Mailbox } from './mail';
 import { registerPayrollRoutes } from './payroll/routes';
 import { registerSandboxRoutes } from './sandbox';
-import { TokenSigner } from './secrets';
+import { TokenSigner, rotationKey } from './secrets';
 import { serviceHandlers } from './services/registry';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -118,19 +119,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const secret = config.jwtSecret ?? randomBytes(48).toString('base64url');
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const baseUrl = () => serverBaseUrl(app, config);
+  // Made before the database is opened, so a secret that is too short leaves nothing open.
+  const signer = new TokenSigner(secret, () => `${baseUrl()}${AUTH_PREFIX}`, config.accessTokenTtl);
   const db = openDatabase(dbPath);
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  const baseUrl = () => serverBaseUrl(app, config);
   const ctx: AppContext = {
     config,
     db,
-    accounts: new AccountStore(db, now, config.freeCredits),
+    accounts: new AccountStore(db, now, config.freeCredits, rotationKey(secret)),
     ledger: new Ledger(db, handlers, now, log),
     mailbox: new Mailbox(db, now, log),
-    signer: new TokenSigner(secret, () => `${baseUrl()}${AUTH_PREFIX}`, config.accessTokenTtl),
+    signer,
+    signIns: new SignInLimiter(
+      { perAddress: config.signInsPerAddress, perEmail: config.signInsPerEmail },
+      () => now().getTime(),
+    ),
     now,
     print: log,
     baseUrl,
@@ -144,6 +151,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Deep nesting overflows the stack of the parser's prototype scan and of JSON.stringify.
+    if (jsonNestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(
+        new HttpError(
+          400,
+          `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`,
+          'bad_json',
+        ),
+      );
       return;
     }
     parseJson(request, text, done);
@@ -165,7 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     const refusal = toHttpError(error, log);
-    return reply.code(refusal.status).send(errorBody(request, refusal));
+    return reply.code(refusal.status).headers(refusal.headers).send(errorBody(request, refusal));
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -149,6 +149,17 @@ export async function newAccount(
   };
 }
 
+/** A signed-up account whose e-mail is confirmed, so it may run services. */
+export async function confirmedAccount(
+  base: string,
+  email: string,
+  password = 'correct-horse',
+): Promise<{ email: string; token: string; refreshToken: string; userId: string }> {
+  const account = await newAccount(base, email, password);
+  await control(base, '/confirm', { email });
+  return account;
+}
+
 export function fn(
   base: string,
   method: string,

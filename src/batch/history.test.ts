@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../app/api';
 import type { HistoryRun } from '../app/api';
 import { serviceById } from '../catalogue/registry';
@@ -19,14 +19,7 @@ import {
   runTitle,
 } from './history';
 
-// Local time is the device's: pin it to a zone five hours behind UTC in January.
-const previousTz = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'America/New_York';
-});
-afterAll(() => {
-  process.env['TZ'] = previousTz;
-});
+// Local time is the device's: vitest.config.ts pins it to America/New_York for every test.
 
 const run = (over: Partial<HistoryRun> = {}): HistoryRun => ({
   route: 'payroll',

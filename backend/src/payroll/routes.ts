@@ -68,8 +68,8 @@ function query(request: FastifyRequest): JsonRecord {
 export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): void {
   const book = new PayrollBook(ctx.db, ctx.now);
 
-  async function actor(request: FastifyRequest): Promise<Actor> {
-    return actorOf((await requireCaller(ctx, request)).user);
+  function actor(request: FastifyRequest): Actor {
+    return actorOf(requireCaller(ctx, request).user);
   }
 
   function business(who: Actor, businessId: string, roles: readonly Role[], what: string): Access {
@@ -104,17 +104,17 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- businesses -------------------------------------------------------------------------
 
       scope.get('/payroll-businesses', async (request) => {
-        return { businesses: book.businesses(await actor(request)) };
+        return { businesses: book.businesses(actor(request)) };
       });
 
       scope.post('/payroll-business', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const fields = parseNewBusiness(bodyObject(request.body));
         return { business: book.createBusiness(who, fields) };
       });
 
       scope.post('/payroll-business-update', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(
           who,
@@ -127,7 +127,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-business-archive', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(who, readId(body, 'business_id'), OWNER, 'delete the business');
         book.archiveBusiness(who, access);
@@ -137,7 +137,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- employees --------------------------------------------------------------------------
 
       scope.get('/payroll-employees', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(
           who,
           readId(query(request), 'business_id'),
@@ -148,7 +148,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-employee', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(
           who,
@@ -162,7 +162,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-employee-update', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const found = employee(who, readId(body, 'employee_id'), OWNER, 'edit employees');
         const fields = parseEmployee(body, found.access.fields.country);
@@ -172,7 +172,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-employee-deactivate', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const found = employee(who, readId(body, 'employee_id'), OWNER, 'delete employees');
         book.deactivateEmployee(who, found.access, found.employee);
@@ -180,7 +180,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-employees-import', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(
           who,
@@ -227,13 +227,13 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- sharing ----------------------------------------------------------------------------
 
       scope.get('/payroll-business-shares', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see shares');
         return { shares: book.shares(access.businessId) };
       });
 
       scope.post('/payroll-business-share', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(who, readId(body, 'business_id'), OWNER, 'share the book');
         const email = parseShareEmail(body['email']);
@@ -246,7 +246,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.post('/payroll-business-unshare', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const access = business(
           who,
@@ -264,7 +264,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- ledger, reminders, runs, audit -----------------------------------------------------
 
       scope.get('/payroll-ledger', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(
           who,
           readId(query(request), 'business_id'),
@@ -275,7 +275,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       const mark = (paid: boolean) => async (request: FastifyRequest) => {
-        const who = await actor(request);
+        const who = actor(request);
         const body = bodyObject(request.body);
         const found = book.ledgerEntryAccess(who, readId(body, 'id'));
         if (found === undefined) throw new HttpError(404, NO_ENTRY);
@@ -296,7 +296,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       scope.post('/payroll-ledger-reopen', mark(false));
 
       scope.get('/payroll-reminders', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(
           who,
           readId(query(request), 'business_id'),
@@ -307,13 +307,13 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
 
       scope.get('/payroll-runs', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see runs');
         return { runs: book.runs(access.businessId) };
       });
 
       scope.get('/payroll-audit', async (request) => {
-        const who = await actor(request);
+        const who = actor(request);
         const access = business(
           who,
           readId(query(request), 'business_id'),
