@@ -305,7 +305,8 @@ describe('bad requests', () => {
     [
       'GET',
       `${FUNCTIONS}/payroll-unknown`,
-      { error: `No endpoint GET ${FUNCTIONS}/payroll-unknown` },
+      // the payroll client reads "message"
+      { message: `No endpoint GET ${FUNCTIONS}/payroll-unknown` },
     ],
     ['DELETE', `${FUNCTIONS}/credits`, { error: `No endpoint DELETE ${FUNCTIONS}/credits` }],
   ])('%s %s gets 404 JSON', async (method, path, json) => {

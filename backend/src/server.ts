@@ -9,7 +9,7 @@ import { API_VERSION, AUTH_PREFIX, registerAuthRoutes } from './auth';
 import { DEFAULT_CONFIG, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { registerFunctionRoutes } from './functions';
+import { FUNCTIONS_PREFIX, registerFunctionRoutes } from './functions';
 import { HttpError, MAX_JSON_DEPTH, isAllowedOrigin, jsonNestedDeeperThan } from './http';
 import { Ledger, type Handlers } from './ledger';
 import { SignInLimiter } from './limits';
@@ -67,7 +67,13 @@ function wantsVersionedErrors(request: FastifyRequest): boolean {
   return Number.isFinite(date) && date >= Date.parse(`${API_VERSION}T00:00:00Z`);
 }
 
+/** The payroll endpoints answer {"message": ...}, which their client reads first. */
+function isPayrollPath(request: FastifyRequest): boolean {
+  return request.url.startsWith(`${FUNCTIONS_PREFIX}/payroll-`);
+}
+
 function errorBody(request: FastifyRequest, error: HttpError): Record<string, unknown> {
+  if (isPayrollPath(request)) return { message: error.message };
   if (!isAuthPath(request)) return { error: error.message };
   return {
     code: wantsVersionedErrors(request) ? error.code : error.status,

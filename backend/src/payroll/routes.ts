@@ -2,7 +2,7 @@
 // who may do what: a book the caller cannot see answers 404 (so identifiers do not leak), a
 // right their role lacks answers 403, and refusals answer {"message": ...} before any write.
 
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { FUNCTIONS_PREFIX, requireCaller } from '../functions';
 import { HttpError, bodyObject, isRecord, type JsonRecord } from '../http';
@@ -31,34 +31,6 @@ function refuseUnless(access: Access, roles: readonly Role[], what: string): voi
   if (roles.includes(access.role)) return;
   const who = roles.length === 1 ? "the book's owner" : "the book's owner or an accountant";
   throw new HttpError(403, `Only ${who} can ${what}.`);
-}
-
-/** The refusal a payroll client shows; anything unexpected is logged and answered 500. */
-function refusalOf(error: FastifyError | Error, print: (line: string) => void): HttpError {
-  if (error instanceof HttpError) return error;
-  const fastify = error as FastifyError;
-  switch (fastify.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new HttpError(400, 'The request body is not valid JSON.');
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'The request body is larger than 1 MiB.');
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new HttpError(415, 'Send the request body as JSON (Content-Type: application/json).');
-    default:
-      break;
-  }
-  if (error instanceof SyntaxError)
-    return new HttpError(400, 'The request body is not valid JSON.');
-  if (
-    typeof fastify.statusCode === 'number' &&
-    fastify.statusCode >= 400 &&
-    fastify.statusCode < 500
-  ) {
-    return new HttpError(fastify.statusCode, error.message);
-  }
-  print(`[error] ${error.stack ?? error.message}`);
-  return new HttpError(500, 'Internal server error.');
 }
 
 function query(request: FastifyRequest): JsonRecord {
@@ -96,11 +68,6 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   void app.register(
     async (scope) => {
-      scope.setErrorHandler((error: FastifyError | Error, _request, reply) => {
-        const refusal = refusalOf(error, ctx.print);
-        return reply.code(refusal.status).send({ message: refusal.message });
-      });
-
       // --- businesses -------------------------------------------------------------------------
 
       scope.get('/payroll-businesses', async (request) => {
