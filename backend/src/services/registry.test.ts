@@ -30,7 +30,7 @@ const MAIN: readonly Case[] = [
     route: 'holidays',
     params: { year: '2026', province: 'ON' },
     title: 'Statutory holidays',
-    value: '10',
+    value: '9',
     detail: 'ON',
   },
   {
