@@ -48,7 +48,7 @@ const MAIN: readonly Case[] = [
     title: 'Format check',
     value: 'Valid format',
   },
-  { route: 'tax-categories', params: {}, title: 'Tax categories', value: '41' },
+  { route: 'tax-categories', params: {}, title: 'Tax categories', value: '43' },
   {
     route: 'classify-product',
     params: { description: 'frozen pizza' },
