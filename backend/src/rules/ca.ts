@@ -583,24 +583,22 @@ export function caPayPeriod(input: CaPayPeriodInput): CaPayPeriodResult {
   );
   const ympe = toCents(plan.ympe);
   const yampe = toCents(plan.yampe);
-  const band =
-    clampCents(ytd.pensionable + pensionable, ympe, yampe) -
-    clampCents(ytd.pensionable, ympe, yampe);
-  const second = Math.min(
-    rateOf(band, plan.secondRate),
+  // The second contribution is worked out on the year's band so far, so that rounding pay by
+  // pay cannot leave the yearly maximum a cent short.
+  const bandToDate = clampCents(ytd.pensionable + pensionable, ympe, yampe) - ympe;
+  const second = clampCents(
+    rateOf(bandToDate, plan.secondRate) - ytdSecond,
+    0,
     Math.max(0, plan.secondMaxCents - ytdSecond),
   );
 
+  // EI and QPIP stop when the year's premium reaches its maximum.
   const eiRate = quebec ? t.ei.rateQc : t.ei.rate;
   const eiMax = toCents(t.ei.maxInsurable * eiRate);
-  const eiInsurable = clampCents(toCents(t.ei.maxInsurable) - ytd.insurable, 0, insurable);
-  const ei = Math.min(rateOf(eiInsurable, eiRate), Math.max(0, eiMax - ytd.ei));
+  const ei = clampCents(rateOf(insurable, eiRate), 0, Math.max(0, eiMax - ytd.ei));
   const qpipMax = toCents(t.qpip.maxInsurable * t.qpip.employee);
-  const qpipInsurable = quebec
-    ? clampCents(toCents(t.qpip.maxInsurable) - ytd.qpipInsurable, 0, insurable)
-    : 0;
   const qpip = quebec
-    ? Math.min(rateOf(qpipInsurable, t.qpip.employee), Math.max(0, qpipMax - ytd.qpip))
+    ? clampCents(rateOf(insurable, t.qpip.employee), 0, Math.max(0, qpipMax - ytd.qpip))
     : 0;
 
   // Income tax on this pay annualised; the enhanced and second contributions are deducted.
@@ -623,7 +621,12 @@ export function caPayPeriod(input: CaPayPeriodInput): CaPayPeriodResult {
     : { federal_tax: federalTax, provincial_tax: provincialTax, cpp: base, cpp2: second, ei };
   const employerEi = toCents((ei * t.ei.employerFactor) / 100);
   const employer: CaEmployer = quebec
-    ? { qpp: base, qpp2: second, ei: employerEi, qpip: rateOf(qpipInsurable, t.qpip.employer) }
+    ? {
+        qpp: base,
+        qpp2: second,
+        ei: employerEi,
+        qpip: toCents((qpip * t.qpip.employer) / t.qpip.employee / 100),
+      }
     : { cpp: base, cpp2: second, ei: employerEi };
   const deducted = sumCents(Object.values(deductions));
   const contributed = sumCents(Object.values(employer));

@@ -112,7 +112,8 @@ describe('EIN prefixes', () => {
     ['31-1234567', 'Small Business Administration'],
   ])('%s was issued by %s', (ein, campus) => {
     const answer = usBusinessNumber({ ein });
-    expect(answer).toMatchObject({ valid_format: true, valid: true, campus });
+    expect(answer).toMatchObject({ valid_format: true, campus, registration: 'not checked' });
+    expect(answer).not.toHaveProperty('valid');
   });
 
   it('lists every campus of a shared prefix', () => {

@@ -245,7 +245,6 @@ export function usBusinessNumber(params: Params): Record<string, unknown> {
   const answer: Record<string, unknown> = {
     ein: `${prefix}-${digits.slice(2)}`,
     valid_format: known,
-    valid: known,
     prefix,
   };
   if (known) {
@@ -256,6 +255,7 @@ export function usBusinessNumber(params: Params): Record<string, unknown> {
     answer['campus'] = campuses[0];
     if (campuses.length > 1) answer['campuses'] = campuses;
   } else {
+    answer['valid'] = false;
     answer['reason'] = `The IRS does not issue EINs with the prefix ${prefix}.`;
   }
   answer['assumptions'] = assumptions;

@@ -153,6 +153,7 @@ export function usSalesTax(params: Params, clock: Clock): Record<string, unknown
     answer['state_percent'] = six(stateRate.rate * 100);
     answer['state_rate'] = stateRate.rate;
     answer['local_rates'] = 'not checked';
+    answer['not_checked'] = ['county, city and district sales taxes'];
     if (amount !== null) {
       const tax = round2(amount * stateRate.rate);
       answer['amount'] = amount;
