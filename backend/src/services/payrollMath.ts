@@ -13,27 +13,6 @@ export function sumCents(values: readonly number[]): number {
   return values.reduce((acc, v) => acc + Math.round(v * 100), 0) / 100;
 }
 
-/** [upper limit of the band, rate in the band]; the last band's limit is Infinity. */
-export type Brackets = readonly (readonly [number, number])[];
-
-export function taxOnBrackets(income: number, brackets: Brackets): number {
-  let tax = 0;
-  let lower = 0;
-  for (const [upper, rate] of brackets) {
-    if (income <= lower) break;
-    tax += (Math.min(income, upper) - lower) * rate;
-    lower = upper;
-  }
-  return tax;
-}
-
-export function marginalRate(income: number, brackets: Brackets): number {
-  for (const [upper, rate] of brackets) {
-    if (income < upper) return rate;
-  }
-  return brackets[brackets.length - 1]?.[1] ?? 0;
-}
-
 export function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
