@@ -7,17 +7,20 @@ export function AmountLine({
   label,
   value,
   bold = false,
+  wrap = false,
   testId,
 }: {
   label: string;
   value: string;
   bold?: boolean;
+  /** Long texts on the right wrap instead of pushing the label aside. */
+  wrap?: boolean;
   testId?: string;
 }) {
   return (
     <div className={bold ? 'pr-row pr-bold' : 'pr-row'} data-testid={testId}>
       <dt className="pr-row-label">{label}</dt>
-      <dd className="pr-row-value pr-num">{value}</dd>
+      <dd className={wrap ? 'pr-row-value pr-num pr-wrap' : 'pr-row-value pr-num'}>{value}</dd>
     </div>
   );
 }
