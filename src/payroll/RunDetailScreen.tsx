@@ -195,6 +195,7 @@ export function RunDetailScreen({
       </IonContent>
       <IonAlert
         isOpen={askingVoid}
+        cssClass="pr-alert"
         header={VOID_TITLE}
         message={VOID_TEXT}
         buttons={[

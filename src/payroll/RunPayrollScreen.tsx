@@ -442,7 +442,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
 
   return (
     <>
-      <h2 className="pr-subheading">Extras this run</h2>
+      <h2 className="pr-extras-heading">Extras this run</h2>
       <p className="pr-small">
         Bonuses, commissions and benefits add to gross pay. Deductions like retirement savings, dues
         or garnishments come off net pay.
@@ -467,35 +467,37 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
             onChange={(text) => setExtra(extra.key, { amount: text })}
             testId={`run-extra-amount-${id}-${i}`}
           />
-          <IonSelect
-            className="pr-extra-kind"
-            fill="outline"
-            interface="popover"
-            aria-label="Earning or deduction"
-            value={extra.kind}
-            onIonChange={(e) => {
-              const chosen: unknown = e.detail.value;
-              setExtra(extra.key, { kind: chosen === 'deduction' ? 'deduction' : 'earning' });
-            }}
-            data-testid={`run-extra-kind-${id}-${i}`}
-          >
-            {(['earning', 'deduction'] as const satisfies readonly ExtraKind[]).map((kind) => (
-              <IonSelectOption key={kind} value={kind}>
-                {kind === 'earning' ? 'Earning' : 'Deduction'}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonButton
-            className="pr-extra-remove"
-            fill="clear"
-            shape="round"
-            aria-label="Remove this extra"
-            title="Remove this extra"
-            onClick={() => setExtras((extras) => extras.filter((x) => x.key !== extra.key))}
-            data-testid={`run-extra-remove-${id}-${i}`}
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
+          <div className="pr-extra-kind-row">
+            <IonSelect
+              className="pr-extra-kind"
+              fill="outline"
+              interface="popover"
+              aria-label="Earning or deduction"
+              value={extra.kind}
+              onIonChange={(e) => {
+                const chosen: unknown = e.detail.value;
+                setExtra(extra.key, { kind: chosen === 'deduction' ? 'deduction' : 'earning' });
+              }}
+              data-testid={`run-extra-kind-${id}-${i}`}
+            >
+              {(['earning', 'deduction'] as const satisfies readonly ExtraKind[]).map((kind) => (
+                <IonSelectOption key={kind} value={kind}>
+                  {kind === 'earning' ? 'Earning' : 'Deduction'}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonButton
+              className="pr-extra-remove"
+              fill="clear"
+              shape="round"
+              aria-label="Remove this extra"
+              title="Remove this extra"
+              onClick={() => setExtras((extras) => extras.filter((x) => x.key !== extra.key))}
+              data-testid={`run-extra-remove-${id}-${i}`}
+            >
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </div>
         </div>
       ))}
       {isUs &&

@@ -50,8 +50,10 @@ class Layout {
   text(text: string, size: number, bold: boolean) {
     this.font(size, bold);
     const lineHeight = size * LINE_HEIGHT;
+    // A section heading is not left alone at the foot of a page: two rows come with it.
+    const keepWithNext = bold && size >= 13 ? 2 * ROW_SIZE * LINE_HEIGHT : 0;
     for (const line of this.split(text, this.width - 2 * MARGIN)) {
-      this.room(lineHeight);
+      this.room(lineHeight + keepWithNext);
       if (line !== '') this.doc.text(line, MARGIN, this.y, { baseline: 'top' });
       this.y += lineHeight;
     }
