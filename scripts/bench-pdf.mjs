@@ -2,6 +2,8 @@
 // Run PDF figures for `npm run bench`: where the PDF library lands in the bundle, and how long
 // the run PDF of 50 employees takes to build in Chromium at 4× CPU throttling. Prints
 // tab-separated rows: what, value, note. A report, never a gate.
+//
+//   node scripts/bench-pdf.mjs [app-dist]   (an already built app; built afresh when left out)
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -84,8 +86,9 @@ function serve(dir) {
 }
 
 // 1. The app: the library must not be in anything the first screen loads.
-const appDist = join(OUT, 'pdf-app');
-build(null, appDist);
+const given = process.argv[2];
+const appDist = given ? resolve(given) : join(OUT, 'pdf-app');
+if (!given) build(null, appDist);
 const first = firstScreenScripts(appDist);
 const libraryChunks = scripts(appDist).filter(holdsLibrary);
 row(

@@ -43,6 +43,9 @@ export function RunDetailScreen({
   const [voiding, setVoiding] = useState(false);
   const [askingVoid, setAskingVoid] = useState(false);
   const voidingRef = useRef(false);
+  // The action as last given, so a new function from the caller does not start a reload.
+  const sessionExpired = useRef(onSessionExpired);
+  sessionExpired.current = onSessionExpired;
 
   const _load = useCallback(async () => {
     try {
@@ -50,10 +53,10 @@ export function RunDetailScreen({
       if (stillShown()) setDetail(view);
     } catch (error) {
       if (!stillShown()) return;
-      if (isSessionExpired(error)) onSessionExpired();
+      if (isSessionExpired(error)) sessionExpired.current();
       else showNotice(failureText(error));
     }
-  }, [api, onSessionExpired, runId, showNotice, stillShown]);
+  }, [api, runId, showNotice, stillShown]);
 
   useEffect(() => {
     void _load();
