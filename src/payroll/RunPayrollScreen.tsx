@@ -54,7 +54,7 @@ import {
   runResult,
   vacationBankLine,
 } from './runForm';
-import type { EmployeeEntry, Entries, Extra, ExtraKind, HoursField, RunResult } from './runForm';
+import type { EmployeeEntry, Entries, Extra, ExtraKind, HoursField, PayRunResult } from './runForm';
 import { JournalView, StubView, TotalsView } from './StubView';
 import { useStillShown } from './useStillShown';
 import './payrollRuns.css';
@@ -78,7 +78,7 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   const [payDate, setPayDate] = useState(() => payDateStr(new Date()));
   const [entries, setEntries] = useState<Entries>(() => initialEntries(employees, periods));
   const [running, setRunning] = useState(false);
-  const [result, setResult] = useState<RunResult | null>(null);
+  const [result, setResult] = useState<PayRunResult | null>(null);
 
   const entriesRef = useRef(entries);
   const runningRef = useRef(false);
@@ -113,7 +113,7 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
     }
   };
 
-  const _downloadRunPdf = async (shown: RunResult) => {
+  const _downloadRunPdf = async (shown: PayRunResult) => {
     const failure = await downloadRunPdf(
       readAsText(business, 'name') ?? '',
       shown.run,

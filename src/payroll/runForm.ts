@@ -265,7 +265,7 @@ export function buildRunBody(
 }
 
 /** A finished run as the results view shows it; throws on a malformed answer. */
-export type RunResult = {
+export type PayRunResult = {
   run: JsonObject;
   lines: JsonObject[];
   /** "Pay date … · rules …" */
@@ -273,7 +273,7 @@ export type RunResult = {
   tables: RunTables;
 };
 
-export function runResult(answer: JsonObject): RunResult {
+export function runResult(answer: JsonObject): PayRunResult {
   // The run is stored and paid for by now, so a missing "run" still shows the stubs.
   const run = readObject(answer, 'run', {});
   const lines = listOf(answer, 'lines');
