@@ -1,0 +1,122 @@
+// The book's records as a file for a spreadsheet or an accounting program.
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
+import type { JsonObject } from '../app/api';
+import { readAsText } from '../app/json';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
+import type { Choice } from './exports';
+import { failureText } from './failureText';
+import type { PayrollApi } from './payroll';
+import { yearList } from './reports';
+import { savePdfBytes } from './savePdf';
+import { useStillShown } from './useStillShown';
+import './payrollRuns.css';
+
+export type ExportsScreenProps = { api: PayrollApi; business: JsonObject };
+
+export function ExportsScreen({ api, business }: ExportsScreenProps) {
+  const showNotice = useNotice();
+  const stillShown = useStillShown();
+  const [type, setType] = useState('runs');
+  const [format, setFormat] = useState('csv');
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const _download = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const { from, to } = exportRange(type, year);
+      const text = await api.exportText(readAsText(business, 'id') ?? '', type, format, from, to);
+      await savePdfBytes(new TextEncoder().encode(text), exportFileName(type, format, year));
+    } catch (error) {
+      if (stillShown()) showNotice(failureText(error));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const select = (
+    label: string,
+    value: string | number,
+    choices: readonly Choice[],
+    onChoose: (chosen: unknown) => void,
+    testId: string,
+  ) => (
+    <IonSelect
+      className="pr-select"
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      interface="popover"
+      value={value}
+      onIonChange={(e) => onChoose(e.detail.value)}
+      data-testid={testId}
+    >
+      {choices.map((choice) => (
+        <IonSelectOption key={choice.value} value={choice.value}>
+          {choice.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+
+  return (
+    <>
+      <PageHeader title="Exports" />
+      <IonContent data-testid="payroll-exports">
+        <div className="pr-body">
+          {select(
+            'What to export',
+            type,
+            EXPORT_TYPES,
+            (chosen) => setType(chosenValue(EXPORT_TYPES, chosen, 'runs')),
+            'payroll-export-type',
+          )}
+          {select(
+            'Format',
+            format,
+            EXPORT_FORMATS,
+            (chosen) => setFormat(chosenValue(EXPORT_FORMATS, chosen, 'csv')),
+            'payroll-export-format',
+          )}
+          <IonSelect
+            className="pr-select"
+            fill="outline"
+            labelPlacement="stacked"
+            label="Year"
+            interface="popover"
+            value={year}
+            onIonChange={(e) => {
+              const chosen: unknown = e.detail.value;
+              if (typeof chosen === 'number') setYear(chosen);
+            }}
+            data-testid="payroll-export-year"
+          >
+            {yearList(new Date()).map((y) => (
+              <IonSelectOption key={y} value={y}>
+                {String(y)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonButton
+            className="pr-button"
+            expand="block"
+            disabled={busy}
+            onClick={() => void _download()}
+            data-testid="payroll-export-download"
+          >
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            {busy ? 'Preparing…' : 'Download'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

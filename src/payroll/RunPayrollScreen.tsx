@@ -1,0 +1,543 @@
+// One pay run: the pay date, who is paid and what each earned; then the finished run's stubs,
+// totals and journal, with its PDF.
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import {
+  addOutline,
+  calendarOutline,
+  closeOutline,
+  createOutline,
+  documentTextOutline,
+} from 'ionicons/icons';
+import type { JsonObject } from '../app/api';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import { readAsText } from '../app/json';
+import { failureText } from './failureText';
+import type { PayrollApi } from './payroll';
+import { downloadRunPdf } from './pdf';
+import {
+  MULTIPLIERS,
+  PAY_DATE_MAX,
+  PAY_DATE_MIN,
+  buildRunBody,
+  countryOf,
+  employeeId,
+  employeeName,
+  grossNote,
+  hoursFields,
+  initialEntries,
+  isHourly,
+  multiplierLabel,
+  newExtra,
+  offersVacationPayout,
+  otThreshold,
+  payDateStr,
+  payLine,
+  periodsOf,
+  pickedDate,
+  pickerDate,
+  runResult,
+  vacationBankLine,
+} from './runForm';
+import type { EmployeeEntry, Entries, Extra, ExtraKind, HoursField, PayRunResult } from './runForm';
+import { JournalView, StubView, TotalsView } from './StubView';
+import { useStillShown } from './useStillShown';
+import './payrollRuns.css';
+
+export type RunPayrollScreenProps = {
+  api: PayrollApi;
+  business: JsonObject;
+  employees: readonly JsonObject[];
+};
+
+type Update = (id: string, change: (entry: EmployeeEntry) => EmployeeEntry) => void;
+
+export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const stillShown = useStillShown();
+  const periods = periodsOf(business);
+  const threshold = otThreshold(business);
+  const isUs = countryOf(business) === 'us';
+
+  const [payDate, setPayDate] = useState(() => payDateStr(new Date()));
+  const [entries, setEntries] = useState<Entries>(() => initialEntries(employees, periods));
+  const [running, setRunning] = useState(false);
+  const [result, setResult] = useState<PayRunResult | null>(null);
+
+  const entriesRef = useRef(entries);
+  const runningRef = useRef(false);
+  const extraKeys = useRef(0);
+
+  const update = useCallback<Update>((id, change) => {
+    const entry = entriesRef.current[id];
+    if (!entry) return;
+    const next = { ...entriesRef.current, [id]: change(entry) };
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
+  const nextExtraKey = useCallback(() => ++extraKeys.current, []);
+
+  const _run = async () => {
+    if (runningRef.current) return;
+    const check = buildRunBody(business, employees, entriesRef.current, payDate);
+    if (!check.ok) {
+      showNotice(check.notice, check.durationMs);
+      return;
+    }
+    runningRef.current = true;
+    setRunning(true);
+    try {
+      const answer = await api.createRun(check.body);
+      if (stillShown()) setResult(runResult(answer));
+    } catch (error) {
+      if (stillShown()) showNotice(failureText(error));
+    } finally {
+      runningRef.current = false;
+      if (stillShown()) setRunning(false);
+    }
+  };
+
+  const _downloadRunPdf = async (shown: PayRunResult) => {
+    const failure = await downloadRunPdf(
+      readAsText(business, 'name') ?? '',
+      shown.run,
+      shown.lines,
+    );
+    if (failure !== null && stillShown()) showNotice(failure);
+  };
+
+  if (result) {
+    return (
+      <>
+        <PageHeader title="Run complete" />
+        <IonContent data-testid="run-results">
+          <div className="pr-body">
+            <p className="pr-text" data-testid="run-results-header">
+              {result.header}
+            </p>
+            {result.tables.stubs.map((stub, i) => (
+              <div key={i}>
+                <StubView rows={stub.rows} testId={`run-stub-${i}`} />
+                <hr className="pr-divider" />
+              </div>
+            ))}
+            <h2 className="pr-heading">Run totals</h2>
+            <TotalsView rows={result.tables.totals} />
+            <h2 className="pr-heading">Journal</h2>
+            <JournalView rows={result.tables.journal} />
+            <IonButton
+              className="pr-button"
+              expand="block"
+              fill="outline"
+              onClick={() => void _downloadRunPdf(result)}
+              data-testid="run-download-pdf"
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              Download PDF
+            </IonButton>
+            <IonButton
+              className="pr-button"
+              expand="block"
+              onClick={() => nav.pop(true)}
+              data-testid="run-done"
+            >
+              Done
+            </IonButton>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <PageHeader title="Run payroll" />
+      <IonContent data-testid="run-payroll">
+        <div className="pr-body">
+          <PayDateRow payDate={payDate} onPick={setPayDate} />
+          <hr className="pr-divider" />
+          <p className="pr-text">
+            Tick who is in this run. Anyone unticked is left out of this run, and you can run
+            payroll for them on their own at any time.
+          </p>
+          {employees.map((employee) => {
+            const id = employeeId(employee);
+            const entry = entries[id];
+            if (!entry) return null;
+            return (
+              <EmployeeBlock
+                key={id}
+                employee={employee}
+                entry={entry}
+                periods={periods}
+                threshold={threshold}
+                isUs={isUs}
+                update={update}
+                nextExtraKey={nextExtraKey}
+              />
+            );
+          })}
+          <p className="pr-small">
+            Each employee in a run costs 1 credit. Year to date totals carry forward from this
+            business’s past runs on their own.
+          </p>
+          <IonButton
+            className="pr-button"
+            expand="block"
+            disabled={running}
+            onClick={() => void _run()}
+            data-testid="run-submit"
+          >
+            {running ? 'Running…' : 'Run payroll'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function PayDateRow({ payDate, onPick }: { payDate: string; onPick: (date: string) => void }) {
+  const [picking, setPicking] = useState(false);
+  const [pending, setPending] = useState(payDate);
+  const open = () => {
+    setPending(pickerDate(payDate));
+    setPicking(true);
+  };
+  return (
+    <>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="pr-pay-date"
+        onClick={open}
+        data-testid="run-pay-date"
+      >
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+        <IonLabel>Pay date {payDate}</IonLabel>
+        <IonIcon slot="end" icon={createOutline} aria-hidden="true" />
+      </IonItem>
+      <IonModal
+        className="pr-date-modal"
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+        data-testid="run-pay-date-picker"
+      >
+        <div className="pr-date-body">
+          <IonDatetime
+            presentation="date"
+            min={PAY_DATE_MIN}
+            max={PAY_DATE_MAX}
+            value={pending}
+            onIonChange={(e) => {
+              const picked = pickedDate(e.detail.value);
+              if (picked) setPending(picked);
+            }}
+            data-testid="run-pay-date-calendar"
+          />
+          <IonButtons className="pr-date-actions">
+            <IonButton onClick={() => setPicking(false)} data-testid="run-pay-date-cancel">
+              Cancel
+            </IonButton>
+            <IonButton
+              onClick={() => {
+                setPicking(false);
+                onPick(pending);
+              }}
+              data-testid="run-pay-date-ok"
+            >
+              OK
+            </IonButton>
+          </IonButtons>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+type BlockProps = {
+  employee: JsonObject;
+  entry: EmployeeEntry;
+  periods: number;
+  threshold: number;
+  isUs: boolean;
+  update: Update;
+  nextExtraKey: () => number;
+};
+
+/** A money or hours field: a decimal keyboard, and the text kept exactly as typed. */
+function NumberField({
+  label,
+  value,
+  onChange,
+  money = false,
+  helper,
+  testId,
+  className = 'pr-field',
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  money?: boolean;
+  helper?: string;
+  testId: string;
+  className?: string;
+}) {
+  return (
+    <IonInput
+      className={className}
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      type="text"
+      inputmode="decimal"
+      helperText={helper}
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      data-testid={testId}
+    >
+      {money && (
+        <span slot="start" aria-hidden="true">
+          $
+        </span>
+      )}
+    </IonInput>
+  );
+}
+
+const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
+  const { employee, entry, periods, threshold, update } = props;
+  const id = employeeId(employee);
+  const set = (patch: Partial<EmployeeEntry>) => update(id, (e) => ({ ...e, ...patch }));
+  const hourly = isHourly(employee);
+
+  return (
+    <div className="pr-employee" data-testid={`run-employee-${id}`}>
+      <IonCheckbox
+        className="pr-check-row"
+        labelPlacement="end"
+        justify="start"
+        checked={entry.included}
+        onIonChange={(e) => set({ included: e.detail.checked })}
+        data-testid={`run-include-${id}`}
+      >
+        <span className="pr-check-text">
+          <span className="pr-employee-name">{employeeName(employee)}</span>
+          <span className="pr-small">{payLine(employee)}</span>
+        </span>
+      </IonCheckbox>
+      {entry.included && (
+        <div className="pr-indent">
+          {hourly ? (
+            <>
+              <div className="pr-fields-side">
+                {hoursFields(periods).map(({ field, label }: HoursField) => (
+                  <NumberField
+                    key={field}
+                    label={label}
+                    value={entry[field]}
+                    onChange={(text) => set({ [field]: text })}
+                    testId={`run-${field}-${id}`}
+                  />
+                ))}
+              </div>
+              <NumberField
+                label="Paid leave hours (optional)"
+                value={entry.leaveHours}
+                onChange={(text) => set({ leaveHours: text })}
+                testId={`run-leave-${id}`}
+              />
+              <p className="pr-small">
+                Leave hours pay at the plain rate and do not count toward overtime.
+              </p>
+              <IonCheckbox
+                className="pr-check-row"
+                labelPlacement="end"
+                justify="start"
+                checked={entry.overtimeOn}
+                onIonChange={(e) => set({ overtimeOn: e.detail.checked })}
+                data-testid={`run-overtime-${id}`}
+              >
+                <strong>Overtime pay</strong>
+              </IonCheckbox>
+              {entry.overtimeOn ? (
+                <>
+                  <p className="pr-small">Rate for hours over {threshold} in a week:</p>
+                  <div className="pr-multiplier-row">
+                    <span>Pay</span>
+                    <IonSelect
+                      fill="outline"
+                      interface="popover"
+                      aria-label="Overtime rate"
+                      value={entry.multiplier}
+                      onIonChange={(e) => {
+                        const chosen: unknown = e.detail.value;
+                        set({ multiplier: typeof chosen === 'number' ? chosen : 1.5 });
+                      }}
+                      data-testid={`run-multiplier-${id}`}
+                    >
+                      {MULTIPLIERS.map((m) => (
+                        <IonSelectOption key={m} value={m}>
+                          {multiplierLabel(m)}
+                        </IonSelectOption>
+                      ))}
+                    </IonSelect>
+                    <span>the hourly rate</span>
+                  </div>
+                </>
+              ) : (
+                <p className="pr-small">
+                  Off: every hour pays at the plain rate, however many hours are worked in a week.
+                </p>
+              )}
+            </>
+          ) : (
+            <>
+              <NumberField
+                label="Gross this period"
+                money
+                value={entry.gross}
+                onChange={(text) => set({ gross: text })}
+                testId={`run-gross-${id}`}
+              />
+              <p className="pr-small">{grossNote(employee, periods)}</p>
+            </>
+          )}
+          <NumberField
+            label="Tips (optional)"
+            money
+            value={entry.tips}
+            onChange={(text) => set({ tips: text })}
+            testId={`run-tips-${id}`}
+          />
+          <ExtrasSection {...props} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockProps) {
+  const id = employeeId(employee);
+  const setExtras = (change: (extras: readonly Extra[]) => readonly Extra[]) =>
+    update(id, (e) => ({ ...e, extras: change(e.extras) }));
+  const setExtra = (key: number, patch: Partial<Extra>) =>
+    setExtras((extras) => extras.map((x) => (x.key === key ? { ...x, ...patch } : x)));
+
+  return (
+    <>
+      <h2 className="pr-extras-heading">Extras this run</h2>
+      <p className="pr-small">
+        Bonuses, commissions and benefits add to gross pay. Deductions like retirement savings, dues
+        or garnishments come off net pay.
+      </p>
+      {entry.extras.map((extra, i) => (
+        <div key={extra.key} className="pr-extra" data-testid={`run-extra-${id}-${i}`}>
+          <IonInput
+            className="pr-extra-label"
+            fill="outline"
+            labelPlacement="stacked"
+            label="Label"
+            type="text"
+            value={extra.label}
+            onIonInput={(e) => setExtra(extra.key, { label: e.detail.value ?? '' })}
+            data-testid={`run-extra-label-${id}-${i}`}
+          />
+          <NumberField
+            className="pr-extra-amount"
+            label="Amount"
+            money
+            value={extra.amount}
+            onChange={(text) => setExtra(extra.key, { amount: text })}
+            testId={`run-extra-amount-${id}-${i}`}
+          />
+          <div className="pr-extra-kind-row">
+            <IonSelect
+              className="pr-extra-kind"
+              fill="outline"
+              interface="popover"
+              aria-label="Earning or deduction"
+              value={extra.kind}
+              onIonChange={(e) => {
+                const chosen: unknown = e.detail.value;
+                setExtra(extra.key, { kind: chosen === 'deduction' ? 'deduction' : 'earning' });
+              }}
+              data-testid={`run-extra-kind-${id}-${i}`}
+            >
+              {(['earning', 'deduction'] as const satisfies readonly ExtraKind[]).map((kind) => (
+                <IonSelectOption key={kind} value={kind}>
+                  {kind === 'earning' ? 'Earning' : 'Deduction'}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonButton
+              className="pr-extra-remove"
+              fill="clear"
+              shape="round"
+              aria-label="Remove this extra"
+              title="Remove this extra"
+              onClick={() => setExtras((extras) => extras.filter((x) => x.key !== extra.key))}
+              data-testid={`run-extra-remove-${id}-${i}`}
+            >
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </div>
+        </div>
+      ))}
+      {isUs &&
+        entry.extras.map((extra, i) =>
+          extra.kind === 'deduction' ? (
+            <IonCheckbox
+              key={extra.key}
+              className="pr-check-row"
+              labelPlacement="end"
+              justify="start"
+              checked={extra.pretax}
+              onIonChange={(e) => setExtra(extra.key, { pretax: e.detail.checked })}
+              data-testid={`run-extra-pretax-${id}-${i}`}
+            >
+              <span className="pr-small">
+                Before tax (like a 401(k)):{' '}
+                {extra.label.trim() === '' ? 'this deduction' : extra.label}
+              </span>
+            </IonCheckbox>
+          ) : null,
+        )}
+      <IonButton
+        className="pr-start-button"
+        fill="clear"
+        onClick={() => setExtras((extras) => [...extras, newExtra(nextExtraKey())])}
+        data-testid={`run-add-extra-${id}`}
+      >
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+        Add an extra
+      </IonButton>
+      {offersVacationPayout(employee) && (
+        <NumberField
+          label="Vacation pay to pay out (optional)"
+          money
+          value={entry.vacationPayout}
+          helper={vacationBankLine(employee)}
+          onChange={(text) => update(id, (e) => ({ ...e, vacationPayout: text }))}
+          testId={`run-vacation-${id}`}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,142 @@
+// The shared body of the reports and year-end screens: a year drop-down, one request per
+// year, and the answer drawn as blocks.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonSelect, IonSelectOption } from '@ionic/react';
+import type { JsonObject } from '../app/api';
+import { PageHeader } from '../app/PageHeader';
+import { failureText } from './failureText';
+import { yearList } from './reports';
+import type { ReportBlock } from './reports';
+import { AmountLine } from './StubView';
+import { useStillShown } from './useStillShown';
+import './payrollRuns.css';
+
+export type YearReportProps = {
+  title: string;
+  yearLabel: string;
+  testId: string;
+  load: (year: number) => Promise<JsonObject>;
+  toBlocks: (answer: JsonObject) => ReportBlock[];
+};
+
+export function YearReport({ title, yearLabel, testId, load, toBlocks }: YearReportProps) {
+  const stillShown = useStillShown();
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [blocks, setBlocks] = useState<ReportBlock[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Requests are not cancelled; an answer for a year no longer chosen is dropped.
+  const chosenYear = useRef(year);
+
+  const _load = useCallback(
+    async (forYear: number) => {
+      try {
+        const drawn = toBlocks(await load(forYear));
+        if (!stillShown() || chosenYear.current !== forYear) return;
+        setBlocks(drawn);
+        setError(null);
+      } catch (failure) {
+        if (stillShown() && chosenYear.current === forYear) setError(failureText(failure));
+      }
+    },
+    [load, stillShown, toBlocks],
+  );
+
+  useEffect(() => {
+    void _load(chosenYear.current);
+  }, [_load]);
+
+  const choose = (chosen: unknown) => {
+    if (typeof chosen !== 'number') return;
+    chosenYear.current = chosen;
+    setYear(chosen);
+    setBlocks(null);
+    void _load(chosen);
+  };
+
+  return (
+    <>
+      <PageHeader title={title} />
+      <IonContent data-testid={testId}>
+        <div className="pr-body">
+          <IonSelect
+            className="pr-select"
+            fill="outline"
+            labelPlacement="stacked"
+            label={yearLabel}
+            interface="popover"
+            value={year}
+            onIonChange={(e) => choose(e.detail.value)}
+            data-testid={`${testId}-year`}
+          >
+            {yearList(new Date()).map((y) => (
+              <IonSelectOption key={y} value={y}>
+                {String(y)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {error !== null && (
+            <p className="pr-error" role="alert" data-testid={`${testId}-error`}>
+              {error}
+            </p>
+          )}
+          {error === null && blocks === null && (
+            <p className="pr-text" data-testid={`${testId}-loading`}>
+              Loading…
+            </p>
+          )}
+          {blocks !== null && <ReportBlocks blocks={blocks} />}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function ReportBlocks({ blocks }: { blocks: readonly ReportBlock[] }) {
+  return (
+    <div data-testid="report-blocks">
+      {blocks.map((block, i) => {
+        switch (block.kind) {
+          case 'heading':
+            return (
+              <h2 key={i} className="pr-heading">
+                {block.text}
+              </h2>
+            );
+          case 'paragraph':
+            return (
+              <p key={i} className="pr-text">
+                {block.text}
+              </p>
+            );
+          case 'name':
+            return (
+              <p key={i} className="pr-name">
+                {block.text}
+              </p>
+            );
+          case 'entry':
+            return (
+              <p key={i} className="pr-entry-text">
+                {block.first}
+                <span className="pr-entry-second pr-num">{block.second}</span>
+              </p>
+            );
+          case 'gap':
+            return <div key={i} className="pr-gap" aria-hidden="true" />;
+          case 'amount':
+            return (
+              <dl key={i} className="pr-rows">
+                <AmountLine label={block.label} value={block.value} bold={block.bold} />
+              </dl>
+            );
+          case 'text':
+            return (
+              <dl key={i} className="pr-rows">
+                <AmountLine label={block.label} value={block.value} wrap />
+              </dl>
+            );
+        }
+      })}
+    </div>
+  );
+}

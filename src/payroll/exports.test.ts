@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
+
+describe('export requests', () => {
+  it.each([
+    ['runs', 'csv', 2026, '2026-01-01', '2026-12-31', 'payroll-runs-2026.csv'],
+    ['stubs', 'csv', 2025, '2025-01-01', '2025-12-31', 'payroll-stubs-2025.csv'],
+    ['journal', 'xero', 2025, '2025-01-01', '2025-12-31', 'payroll-journal-2025.csv'],
+    ['journal', 'quickbooks', 2025, '2025-01-01', '2025-12-31', 'payroll-journal-2025.iif'],
+    ['ledger', 'quickbooks', 2024, '2000-01-01', '2100-01-01', 'payroll-ledger-2024.iif'],
+    ['ledger', 'csv', 2027, '2000-01-01', '2100-01-01', 'payroll-ledger-2027.csv'],
+  ])('%s as %s for %i asks %s to %s and saves %s', (type, format, year, from, to, name) => {
+    expect(exportRange(type, year)).toEqual({ from, to });
+    expect(exportFileName(type, format, year)).toBe(name);
+  });
+
+  it('offers four types and three formats, with their shown names', () => {
+    expect(EXPORT_TYPES.map((t) => t.label)).toEqual([
+      'Pay runs',
+      'Pay stubs',
+      'Journal',
+      'Government remittances',
+    ]);
+    expect(EXPORT_FORMATS.map((f) => f.label)).toEqual([
+      'CSV (spreadsheet)',
+      'QuickBooks journal (IIF)',
+      'Xero manual journal (CSV)',
+    ]);
+  });
+
+  it.each([
+    ['journal', 'journal'],
+    [undefined, 'runs'],
+    [null, 'runs'],
+    ['everything', 'runs'],
+  ])('a choice of %s sets %s', (chosen, value) => {
+    expect(chosenValue(EXPORT_TYPES, chosen, 'runs')).toBe(value);
+  });
+});

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boxLabel,
+  boxRows,
+  reportBlocks,
+  yearEndBlocks,
+  yearEndCountry,
+  yearList,
+} from './reports';
+import type { ReportBlock } from './reports';
+
+/** Blocks as short readable lines. */
+function show(blocks: ReportBlock[]): string[] {
+  return blocks.map((b) => {
+    switch (b.kind) {
+      case 'heading':
+        return `# ${b.text}`;
+      case 'paragraph':
+        return `> ${b.text}`;
+      case 'name':
+        return `*${b.text}*`;
+      case 'entry':
+        return `${b.first} / ${b.second}`;
+      case 'gap':
+        return '-';
+      case 'amount':
+      case 'text':
+        return `${b.label} | ${b.value}`;
+    }
+  });
+}
+
+describe('yearList', () => {
+  it('offers next year, this year and three before, newest first', () => {
+    expect(yearList(new Date(2026, 5, 1))).toEqual([2027, 2026, 2025, 2024, 2023]);
+  });
+});
+
+describe('boxLabel', () => {
+  it.each([
+    ['box14_employment_income', 'Box 14 · Employment income'],
+    ['box12a_code_dd', 'Box 12A · Code dd'],
+    ['box16_cpp', 'Box 16 · CPP'],
+    ['box22_income_tax', 'Box 22 · Income tax'],
+    ['box', 'box'],
+    ['box1', 'box1'],
+    ['cpp', 'CPP'],
+    ['state_wages', 'State wages'],
+    ['box_wages', 'Box  · Wages'],
+  ])('%s reads %s', (key, label) => {
+    expect(boxLabel(key)).toBe(label);
+  });
+});
+
+describe('boxRows', () => {
+  it('lists numeric boxes other than 0 in key order, without the note', () => {
+    const rows = boxRows({
+      box14_employment_income: 52000,
+      box16_employee_cpp: 0,
+      note: 'Estimated figures',
+      box18_employee_ei: 858.48,
+      box10_province: 'ON',
+      box22_income_tax: 7000.5,
+    });
+    expect(rows.map((r) => `${r.label} | ${r.value}`)).toEqual([
+      'Box 14 · Employment income | $52,000.00',
+      'Box 18 · Employee ei | $858.48',
+      'Box 22 · Income tax | $7,000.50',
+    ]);
+  });
+});
+
+describe('reportBlocks', () => {
+  it('draws totals, employees, government amounts and remittances', () => {
+    expect(
+      show(
+        reportBlocks({
+          totals: { runs: 24, gross: 120000, net: 90000.5, employer_cost: 130000 },
+          employees: [{ name: 'Ana', gross: 60000, net: 45000, runs: 24 }],
+          government_from_runs: [{ name: 'CPP', amount: 7000 }],
+          ledger_by_payee: [{ payee: 'Canada Revenue Agency', owed: 1200, paid: 30000 }],
+        }),
+      ),
+    ).toEqual([
+      '# Totals',
+      'Pay runs | 24',
+      'Gross | $120,000.00',
+      'Net | $90,000.50',
+      'Total cost to the business | $130,000.00',
+      '# By employee',
+      'Ana | Gross $60,000.00 · Net $45,000.00 · 24 runs',
+      '# Government amounts from runs',
+      'CPP | $7,000.00',
+      '# Remittances',
+      'Canada Revenue Agency | Owed $1,200.00 · Paid $30,000.00',
+    ]);
+  });
+
+  it('draws nothing without a "totals" object, even with lists', () => {
+    expect(reportBlocks({ employees: [{ name: 'Ana' }] })).toEqual([]);
+  });
+
+  it('counts absent runs as 0 and refuses malformed totals or lists', () => {
+    expect(show(reportBlocks({ totals: {} }))[1]).toBe('Pay runs | 0');
+    expect(() => reportBlocks({ totals: 5 })).toThrow(TypeError);
+    expect(() => reportBlocks({ totals: {}, employees: ['Ana'] })).toThrow(TypeError);
+  });
+});
+
+describe('yearEndBlocks', () => {
+  it('draws the Canadian T4 figures and the ROE worksheets', () => {
+    expect(
+      show(
+        yearEndBlocks('ca', {
+          employees: [
+            {
+              name: 'Ana',
+              t4: { box14_employment_income: 50000, note: 'x', box16_employee_cpp: 0 },
+            },
+            { name: 'Bo' },
+          ],
+          roe_worksheets: [
+            {
+              employee: 'Bo',
+              last_day_paid: '2025-08-29',
+              insurable_earnings: 21000,
+              insurable_hours: 812.5,
+            },
+          ],
+        }),
+      ),
+    ).toEqual([
+      '> T4 figures per employee. Enter these in your T4 filing.',
+      '*Ana*',
+      'Box 14 · Employment income | $50,000.00',
+      '-',
+      '*Bo*',
+      '-',
+      '# Record of Employment worksheets',
+      'Bo / Last day paid 2025-08-29 · Insurable earnings $21,000.00 · Insurable hours 812.5',
+    ]);
+  });
+
+  it('leaves out the ROE heading when there are no worksheets', () => {
+    expect(show(yearEndBlocks('ca', { employees: [] }))).toEqual([
+      '> T4 figures per employee. Enter these in your T4 filing.',
+    ]);
+  });
+
+  it('draws the W-2 figures and the Form 941 heading even without quarters', () => {
+    expect(
+      show(yearEndBlocks('us', { employees: [{ name: 'Cy', w2: { box1_wages: 40000 } }] })),
+    ).toEqual([
+      '> W-2 figures per employee, and the Form 941 quarter totals for the employer.',
+      '*Cy*',
+      'Box 1 · Wages | $40,000.00',
+      '-',
+      '# Form 941 by quarter',
+    ]);
+    expect(
+      show(
+        yearEndBlocks('us', {
+          form_941_quarters: [
+            { quarter: 2, total_wages: 10000, total_taxes_before_adjustments: 2500.25 },
+          ],
+        }),
+      ).pop(),
+    ).toBe('Quarter 2 | Wages $10,000.00 · Taxes $2,500.25');
+  });
+
+  it('draws three STP rows per Australian employee, $0.00 when absent', () => {
+    expect(show(yearEndBlocks('au', { employees: [{ name: 'Di' }] }))).toEqual([
+      '> STP finalisation figures for the financial year. Declare these through STP finalisation so employees see them as tax ready in myGov.',
+      '*Di*',
+      'Gross payments | $0.00',
+      'PAYG withholding | $0.00',
+      'Super guarantee | $0.00',
+      '-',
+    ]);
+  });
+
+  it('draws nothing for another country, and reads an absent country as Canada', () => {
+    expect(yearEndBlocks('nz', { employees: [{ name: 'Ed' }] })).toEqual([]);
+    expect(yearEndCountry({})).toBe('ca');
+    expect(yearEndCountry({ country: 'au' })).toBe('au');
+  });
+});

@@ -1,0 +1,168 @@
+// The reports and year-end screens' content as blocks: the year list, the year's totals, and
+// each country's year-end pack with its box labels. No React here.
+
+import type { JsonObject } from '../app/api';
+import { readAsText, readObject, readString } from '../app/json';
+import { asDouble, listOf, money, prettyKey } from './payroll';
+import { num, stubRow, stubTextRow } from './stub';
+import type { AmountRow, TextRow } from './stub';
+
+export type ReportBlock =
+  | { kind: 'heading'; text: string }
+  | { kind: 'paragraph'; text: string }
+  | { kind: 'name'; text: string }
+  | { kind: 'entry'; first: string; second: string }
+  | { kind: 'gap' }
+  | AmountRow
+  | TextRow;
+
+/** Next year, this year and the three before it, newest first. */
+export function yearList(today: Date): number[] {
+  const y = today.getFullYear();
+  return [y + 1, y, y - 1, y - 2, y - 3];
+}
+
+/** box14_employment_income → "Box 14 · Employment income"; other keys by their label. */
+export function boxLabel(key: string): string {
+  if (!key.startsWith('box')) return prettyKey(key);
+  const cut = key.indexOf('_');
+  if (cut < 0) return key;
+  return `Box ${key.slice(3, cut).toUpperCase()} · ${prettyKey(key.slice(cut + 1))}`;
+}
+
+/** An amount row per numeric box other than 0, in key order; the note is not a box. */
+export function boxRows(box: JsonObject): AmountRow[] {
+  const rows: AmountRow[] = [];
+  for (const [key, value] of Object.entries(box)) {
+    if (key === 'note' || typeof value !== 'number' || value === 0) continue;
+    rows.push(stubRow(boxLabel(key), value));
+  }
+  return rows;
+}
+
+const nameOf = (obj: JsonObject, key = 'name') => readAsText(obj, key) ?? '';
+
+/** The reports answer as blocks; nothing when it has no "totals" object. */
+export function reportBlocks(data: JsonObject): ReportBlock[] {
+  const totals = readObject(data, 'totals');
+  if (totals === null) return [];
+  const blocks: ReportBlock[] = [
+    { kind: 'heading', text: 'Totals' },
+    stubTextRow('Pay runs', readAsText(totals, 'runs') ?? '0'),
+    stubRow('Gross', totals['gross']),
+    stubRow('Net', totals['net']),
+    stubRow('Total cost to the business', totals['employer_cost']),
+    { kind: 'heading', text: 'By employee' },
+  ];
+  for (const employee of listOf(data, 'employees')) {
+    blocks.push(
+      stubTextRow(
+        nameOf(employee),
+        `Gross ${money(asDouble(employee['gross']))} · Net ${money(asDouble(employee['net']))} · ${readAsText(employee, 'runs') ?? '0'} runs`,
+      ),
+    );
+  }
+  blocks.push({ kind: 'heading', text: 'Government amounts from runs' });
+  for (const payee of listOf(data, 'government_from_runs')) {
+    blocks.push(stubRow(nameOf(payee), payee['amount']));
+  }
+  blocks.push({ kind: 'heading', text: 'Remittances' });
+  for (const payee of listOf(data, 'ledger_by_payee')) {
+    blocks.push(
+      stubTextRow(
+        nameOf(payee, 'payee'),
+        `Owed ${money(asDouble(payee['owed']))} · Paid ${money(asDouble(payee['paid']))}`,
+      ),
+    );
+  }
+  return blocks;
+}
+
+/** The business's country; "ca" when absent. */
+export const yearEndCountry = (business: JsonObject): string =>
+  readString(business, 'country') ?? 'ca';
+
+function canadaBlocks(data: JsonObject): ReportBlock[] {
+  const blocks: ReportBlock[] = [
+    { kind: 'paragraph', text: 'T4 figures per employee. Enter these in your T4 filing.' },
+  ];
+  for (const employee of listOf(data, 'employees')) {
+    blocks.push(
+      { kind: 'name', text: nameOf(employee) },
+      ...boxRows(readObject(employee, 't4', {})),
+      { kind: 'gap' },
+    );
+  }
+  const worksheets = listOf(data, 'roe_worksheets');
+  if (worksheets.length > 0) {
+    blocks.push({ kind: 'heading', text: 'Record of Employment worksheets' });
+    for (const sheet of worksheets) {
+      blocks.push({
+        kind: 'entry',
+        first: nameOf(sheet, 'employee'),
+        second: `Last day paid ${readAsText(sheet, 'last_day_paid') ?? ''} · Insurable earnings ${money(asDouble(sheet['insurable_earnings']))} · Insurable hours ${num(sheet['insurable_hours'])}`,
+      });
+    }
+  }
+  return blocks;
+}
+
+function usBlocks(data: JsonObject): ReportBlock[] {
+  const blocks: ReportBlock[] = [
+    {
+      kind: 'paragraph',
+      text: 'W-2 figures per employee, and the Form 941 quarter totals for the employer.',
+    },
+  ];
+  for (const employee of listOf(data, 'employees')) {
+    blocks.push(
+      { kind: 'name', text: nameOf(employee) },
+      ...boxRows(readObject(employee, 'w2', {})),
+      { kind: 'gap' },
+    );
+  }
+  blocks.push({ kind: 'heading', text: 'Form 941 by quarter' });
+  for (const quarter of listOf(data, 'form_941_quarters')) {
+    blocks.push(
+      stubTextRow(
+        `Quarter ${readAsText(quarter, 'quarter') ?? ''}`,
+        `Wages ${money(asDouble(quarter['total_wages']))} · Taxes ${money(asDouble(quarter['total_taxes_before_adjustments']))}`,
+      ),
+    );
+  }
+  return blocks;
+}
+
+function australiaBlocks(data: JsonObject): ReportBlock[] {
+  const blocks: ReportBlock[] = [
+    {
+      kind: 'paragraph',
+      text: 'STP finalisation figures for the financial year. Declare these through STP finalisation so employees see them as tax ready in myGov.',
+    },
+  ];
+  for (const employee of listOf(data, 'employees')) {
+    const stp: JsonObject = readObject(employee, 'stp_finalisation', {});
+    blocks.push(
+      { kind: 'name', text: nameOf(employee) },
+      stubRow('Gross payments', stp['gross_payments']),
+      stubRow('PAYG withholding', stp['payg_withholding']),
+      stubRow('Super guarantee', stp['super_guarantee']),
+      { kind: 'gap' },
+    );
+  }
+  return blocks;
+}
+
+/** The year-end pack of the business's country as blocks; nothing for another country. */
+export function yearEndBlocks(country: string, data: JsonObject): ReportBlock[] {
+  switch (country) {
+    case 'ca':
+      return canadaBlocks(data);
+    case 'us':
+      return usBlocks(data);
+    case 'au':
+      return australiaBlocks(data);
+    default:
+      return [];
+  }
+}

@@ -1,0 +1,413 @@
+// What the pure tests cannot show: how the run, run detail, year report and export screens
+// sequence their calls, keep what was typed after a failure, and stay quiet once closed.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ApiError } from '../app/api';
+import type { JsonObject } from '../app/api';
+import type { PayrollApi } from './payroll';
+
+// Ionic's web components cannot boot in happy-dom; plain elements stand in for them.
+vi.mock('@ionic/react', () => {
+  type Props = { children?: ReactNode; [key: string]: unknown };
+  const testId = (props: Props) => props['data-testid'] as string | undefined;
+  const box = (tag: string) => (props: Props) => (
+    <div data-ion={tag} data-testid={testId(props)} onClick={props['onClick'] as never}>
+      {props.children}
+    </div>
+  );
+  return {
+    IonContent: box('content'),
+    IonHeader: box('header'),
+    IonToolbar: box('toolbar'),
+    IonButtons: box('buttons'),
+    IonTitle: (props: Props) => <h1>{props.children}</h1>,
+    IonItem: box('item'),
+    IonLabel: box('label'),
+    IonModal: () => null,
+    IonDatetime: () => null,
+    IonIcon: () => null,
+    IonSpinner: () => <div data-testid="spinner" />,
+    IonButton: (props: Props) => (
+      <button
+        disabled={props['disabled'] as boolean}
+        onClick={props['onClick'] as never}
+        aria-label={props['aria-label'] as string | undefined}
+        data-testid={testId(props)}
+      >
+        {props.children}
+      </button>
+    ),
+    IonInput: (props: Props) => (
+      <input
+        aria-label={props['label'] as string}
+        value={props['value'] as string}
+        data-testid={testId(props)}
+        onChange={(e) =>
+          (props['onIonInput'] as (e: unknown) => void)({ detail: { value: e.target.value } })
+        }
+      />
+    ),
+    IonCheckbox: (props: Props) => (
+      <label>
+        <input
+          type="checkbox"
+          checked={props['checked'] as boolean}
+          data-testid={testId(props)}
+          onChange={(e) =>
+            (props['onIonChange'] as (e: unknown) => void)({
+              detail: { checked: e.target.checked },
+            })
+          }
+        />
+        {props.children}
+      </label>
+    ),
+    IonSelect: (props: Props) => (
+      <select
+        value={String(props['value'])}
+        data-testid={testId(props)}
+        onChange={(e) => {
+          const raw = e.target.value;
+          const value = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : raw;
+          (props['onIonChange'] as (e: unknown) => void)({ detail: { value } });
+        }}
+      >
+        {props.children}
+      </select>
+    ),
+    IonSelectOption: (props: Props) => (
+      <option value={String(props['value'])}>{props.children}</option>
+    ),
+    IonAlert: (props: Props) => {
+      if (!props['isOpen']) return null;
+      const buttons = props['buttons'] as { text: string; role: string }[];
+      const dismiss = props['onDidDismiss'] as (e: unknown) => void;
+      return (
+        <div role="alertdialog" aria-label={props['header'] as string}>
+          <p>{props['message'] as string}</p>
+          {buttons.map((b) => (
+            <button key={b.text} onClick={() => dismiss({ detail: { role: b.role } })}>
+              {b.text}
+            </button>
+          ))}
+        </div>
+      );
+    },
+  };
+});
+
+const pop = vi.fn();
+vi.mock('../app/nav', () => ({
+  useNav: () => ({ push: vi.fn(), pop, popToRoot: vi.fn(), depth: 1 }),
+}));
+const showNotice = vi.fn();
+vi.mock('../app/notice', () => ({ useNotice: () => showNotice }));
+const savePdfBytes = vi.fn(async (_bytes: Uint8Array, _name: string) => undefined);
+vi.mock('./savePdf', () => ({
+  savePdfBytes: (bytes: Uint8Array, name: string) => savePdfBytes(bytes, name),
+}));
+const downloadRunPdf = vi.fn(async (..._args: unknown[]): Promise<string | null> => null);
+vi.mock('./pdf', () => ({ downloadRunPdf: (...args: unknown[]) => downloadRunPdf(...args) }));
+
+const { RunPayrollScreen } = await import('./RunPayrollScreen');
+const { RunDetailScreen } = await import('./RunDetailScreen');
+const { ReportsScreen } = await import('./ReportsScreen');
+const { ExportsScreen } = await import('./ExportsScreen');
+
+afterEach(cleanup);
+beforeEach(() => {
+  pop.mockClear();
+  showNotice.mockClear();
+  savePdfBytes.mockClear();
+  downloadRunPdf.mockClear();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+const type = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const click = async (testId: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+    await Promise.resolve();
+  });
+};
+const fakeApi = (methods: Partial<Record<keyof PayrollApi, unknown>>) =>
+  methods as unknown as PayrollApi;
+
+const runAnswer: JsonObject = {
+  run: { pay_date: '2025-06-30', rules_version: '2025.2', totals: { gross: 2000, net: 1500 } },
+  lines: [{ employee_id: 'e1', employee_name: 'Ana Silva', gross: 2000, net: 1500 }],
+};
+
+describe('RunPayrollScreen', () => {
+  const business = { id: 'b1', name: 'Maple Bakery', country: 'us', frequency: 'weekly' };
+  const employees = [
+    { id: 'e1', name: 'Ana Silva', pay_basis: 'hourly', hourly_rate: 20 },
+    { id: 'e2', name: 'Bo Chen', pay_basis: 'salary', annual_salary: 52000 },
+  ];
+
+  it('keeps every typed value and extra after a failed run, and runs once at a time', async () => {
+    const first = deferred<JsonObject>();
+    const createRun = vi.fn(() => first.promise);
+    render(
+      <RunPayrollScreen api={fakeApi({ createRun })} business={business} employees={employees} />,
+    );
+    expect(screen.getByTestId('run-gross-e2')).toHaveProperty('value', '1000.00');
+    type('run-week1-e1', '45');
+    await click('run-add-extra-e2');
+    type('run-extra-label-e2-0', '401(k)');
+    type('run-extra-amount-e2-0', '80');
+    fireEvent.change(screen.getByTestId('run-extra-kind-e2-0'), { target: { value: 'deduction' } });
+    fireEvent.click(screen.getByTestId('run-extra-pretax-e2-0'));
+
+    await click('run-submit');
+    expect(screen.getByTestId('run-submit').textContent).toBe('Running…');
+    expect(screen.getByTestId('run-submit')).toHaveProperty('disabled', true);
+    await click('run-submit');
+    expect(createRun).toHaveBeenCalledTimes(1);
+    expect(createRun.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        business_id: 'b1',
+        lines: [
+          {
+            employee_id: 'e1',
+            hours_weeks: [45],
+            overtime_enabled: true,
+            overtime_multiplier: 1.5,
+          },
+          {
+            employee_id: 'e2',
+            gross_per_period: 1000,
+            adjustments: [{ label: '401(k)', amount: 80, kind: 'deduction', pretax: true }],
+          },
+        ],
+      }),
+    ]);
+
+    await act(async () => first.reject(new ApiError(402, 'Not enough credits for 2 employees.')));
+    expect(showNotice).toHaveBeenCalledWith('Not enough credits for 2 employees.');
+    expect(screen.getByTestId('run-submit').textContent).toBe('Run payroll');
+    expect(screen.getByTestId('run-week1-e1')).toHaveProperty('value', '45');
+    expect(screen.getByTestId('run-extra-label-e2-0')).toHaveProperty('value', '401(k)');
+    expect(screen.getByTestId('run-extra-pretax-e2-0')).toHaveProperty('checked', true);
+  });
+
+  it('sends nothing while an entry is missing, keeps an unticked employee’s entries, and pops true on Done', async () => {
+    const createRun = vi.fn(async () => runAnswer);
+    render(
+      <RunPayrollScreen api={fakeApi({ createRun })} business={business} employees={employees} />,
+    );
+    await click('run-submit');
+    expect(showNotice).toHaveBeenCalledWith(
+      'Enter the hours for Ana Silva, or untick them.',
+      undefined,
+    );
+    expect(createRun).not.toHaveBeenCalled();
+
+    type('run-week1-e1', '12');
+    fireEvent.click(screen.getByTestId('run-include-e1'));
+    expect(screen.queryByTestId('run-week1-e1')).toBeNull();
+    fireEvent.click(screen.getByTestId('run-include-e1'));
+    expect(screen.getByTestId('run-week1-e1')).toHaveProperty('value', '12');
+
+    await click('run-submit');
+    await settle();
+    expect(screen.getByTestId('run-results-header').textContent).toBe(
+      'Pay date 2025-06-30 · rules 2025.2',
+    );
+    expect(screen.getByTestId('run-stub-0').textContent).toContain('Ana Silva');
+    await click('run-download-pdf');
+    expect(downloadRunPdf).toHaveBeenCalledWith(
+      'Maple Bakery',
+      runAnswer['run'],
+      runAnswer['lines'],
+    );
+    await click('run-done');
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('shows nothing once closed while the run was on its way', async () => {
+    const pending = deferred<JsonObject>();
+    const { unmount } = render(
+      <RunPayrollScreen
+        api={fakeApi({ createRun: () => pending.promise })}
+        business={business}
+        employees={employees.slice(1)}
+      />,
+    );
+    await click('run-submit');
+    unmount();
+    await act(async () => pending.reject(new Error('offline')));
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+});
+
+describe('RunDetailScreen', () => {
+  const detail = {
+    run: { pay_date: '2025-03-14', status: 'final', rules_version: '2025.1' },
+    lines: [{ employee_id: 'e7', name: 'Cy' }],
+  };
+
+  function renderDetail(api: PayrollApi, country = 'us') {
+    const onSessionExpired = vi.fn();
+    render(
+      <RunDetailScreen
+        api={api}
+        runId="r1"
+        onSessionExpired={onSessionExpired}
+        businessName="Maple Bakery"
+        businessCountry={country}
+      />,
+    );
+    return { onSessionExpired };
+  }
+
+  it('answers a 401 on load with the session-expired action and keeps the progress', async () => {
+    const { onSessionExpired } = renderDetail(
+      fakeApi({ runDetail: async () => Promise.reject(new ApiError(401, 'Unauthorized')) }),
+    );
+    await settle();
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+  });
+
+  it('voids only after "Void run", then shows the reloaded run', async () => {
+    const runDetail = vi
+      .fn()
+      .mockResolvedValueOnce(detail)
+      .mockResolvedValueOnce({ ...detail, run: { ...detail.run, status: 'voided' } });
+    const voidRun = vi.fn(async () => ({}));
+    renderDetail(fakeApi({ runDetail, voidRun }));
+    await settle();
+    await click('payroll-run-void');
+    fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+    expect(voidRun).not.toHaveBeenCalled();
+
+    await click('payroll-run-void');
+    expect(screen.getByRole('alertdialog', { name: 'Void this run?' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Void run' }));
+    });
+    await settle();
+    expect(voidRun).toHaveBeenCalledWith('r1');
+    expect(runDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('payroll-run-status').textContent).toBe(
+      'Status voided · rules 2025.1',
+    );
+    expect(screen.queryByTestId('payroll-run-void')).toBeNull();
+  });
+
+  it('saves the NACHA file as .ach, shows a failed fetch, and e-mails the line’s employee', async () => {
+    const paymentFile = vi
+      .fn()
+      .mockResolvedValueOnce('101 file text')
+      .mockRejectedValueOnce(new ApiError(400, 'Missing bank details: routing number'));
+    const sendStub = vi.fn(async () => undefined);
+    renderDetail(fakeApi({ runDetail: async () => detail, paymentFile, sendStub }));
+    await settle();
+    await click('payroll-run-payment-nacha');
+    await settle();
+    expect(paymentFile).toHaveBeenCalledWith('r1', 'nacha');
+    const [bytes, name] = savePdfBytes.mock.calls[0]!;
+    expect(name).toBe('payment-file-2025-03-14.ach');
+    expect(new TextDecoder().decode(bytes)).toBe('101 file text');
+
+    await click('payroll-run-payment-csv');
+    await settle();
+    expect(showNotice).toHaveBeenCalledWith('Missing bank details: routing number');
+    expect(savePdfBytes).toHaveBeenCalledTimes(1);
+
+    await click('payroll-run-email-0');
+    await settle();
+    expect(sendStub).toHaveBeenCalledWith('r1', 'e7');
+    expect(showNotice).toHaveBeenLastCalledWith('Pay stub emailed to the employee.', 4000);
+  });
+});
+
+describe('ReportsScreen', () => {
+  it('keeps an old error until the new year answers, and drops an answer for a year no longer chosen', async () => {
+    const thisYear = new Date().getFullYear();
+    const answers = new Map<number, ReturnType<typeof deferred<JsonObject>>>();
+    const reports = vi.fn((_id: string, year: number) => {
+      const d = deferred<JsonObject>();
+      answers.set(year, d);
+      return d.promise;
+    });
+    render(<ReportsScreen api={fakeApi({ reports })} business={{ id: 'b1' }} />);
+    expect(screen.getByTestId('payroll-reports-loading').textContent).toBe('Loading…');
+    await act(async () => answers.get(thisYear)!.reject(new ApiError(500, 'Reports are down')));
+    expect(screen.getByTestId('payroll-reports-error').textContent).toBe('Reports are down');
+
+    fireEvent.change(screen.getByTestId('payroll-reports-year'), {
+      target: { value: String(thisYear - 1) },
+    });
+    fireEvent.change(screen.getByTestId('payroll-reports-year'), {
+      target: { value: String(thisYear - 2) },
+    });
+    expect(screen.getByTestId('payroll-reports-error').textContent).toBe('Reports are down');
+    await act(async () => answers.get(thisYear - 1)!.resolve({ totals: { runs: 1 } }));
+    expect(screen.getByTestId('payroll-reports-error')).toBeTruthy();
+    await act(async () => answers.get(thisYear - 2)!.resolve({ totals: { runs: 7 } }));
+    expect(screen.queryByTestId('payroll-reports-error')).toBeNull();
+    expect(screen.getByTestId('report-blocks').textContent).toContain('Pay runs7');
+    expect(reports.mock.calls.map((c) => c[1])).toEqual([thisYear, thisYear - 1, thisYear - 2]);
+  });
+});
+
+describe('ExportsScreen', () => {
+  it('asks once for the chosen file and saves it under its name', async () => {
+    const pending = deferred<string>();
+    const exportText = vi.fn(() => pending.promise);
+    render(<ExportsScreen api={fakeApi({ exportText })} business={{ id: 'b1' }} />);
+    const year = new Date().getFullYear() - 2;
+    fireEvent.change(screen.getByTestId('payroll-export-type'), { target: { value: 'ledger' } });
+    fireEvent.change(screen.getByTestId('payroll-export-format'), {
+      target: { value: 'quickbooks' },
+    });
+    fireEvent.change(screen.getByTestId('payroll-export-year'), {
+      target: { value: String(year) },
+    });
+    await click('payroll-export-download');
+    expect(screen.getByTestId('payroll-export-download').textContent).toBe('Preparing…');
+    await click('payroll-export-download');
+    expect(exportText).toHaveBeenCalledTimes(1);
+    expect(exportText).toHaveBeenCalledWith(
+      'b1',
+      'ledger',
+      'quickbooks',
+      '2000-01-01',
+      '2100-01-01',
+    );
+    await act(async () => pending.resolve('!TRNS\tDATE\n'));
+    await settle();
+    expect(savePdfBytes.mock.calls[0]?.[1]).toBe(`payroll-ledger-${year}.iif`);
+    expect(screen.getByTestId('payroll-export-download').textContent).toBe('Download');
+  });
+
+  it('shows a failed share and enables the button again', async () => {
+    savePdfBytes.mockRejectedValueOnce(new Error('Sharing is not available here.'));
+    render(
+      <ExportsScreen api={fakeApi({ exportText: async () => 'a,b' })} business={{ id: 'b1' }} />,
+    );
+    await click('payroll-export-download');
+    await settle();
+    expect(savePdfBytes.mock.calls[0]?.[1]).toBe(`payroll-runs-${new Date().getFullYear()}.csv`);
+    expect(showNotice).toHaveBeenCalledWith('Sharing is not available here.');
+    expect(screen.getByTestId('payroll-export-download')).toHaveProperty('disabled', false);
+  });
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../app/api';
+import { journalTable, num, payStub, runTables, totalsTable } from './stub';
+import type { StubRow } from './stub';
+
+/** A stub as readable lines: "label | value", bold rows in asterisks, headings marked. */
+function show(rows: StubRow[]): string[] {
+  return rows.map((row) => {
+    switch (row.kind) {
+      case 'heading':
+        return `# ${row.text}`;
+      case 'subheading':
+        return `## ${row.text}`;
+      case 'note':
+        return `(${row.text})`;
+      case 'amount':
+        return row.bold ? `*${row.label} | ${row.value}*` : `${row.label} | ${row.value}`;
+      case 'text':
+        return `${row.label} | ${row.value} (text)`;
+    }
+  });
+}
+
+const hourlyLine: JsonObject = {
+  employee_id: 'e1',
+  employee_name: 'Ana Silva',
+  name: 'ignored',
+  cycle_number: 12,
+  pay_periods: 52,
+  gross: 1195,
+  net: 901.32,
+  employer_cost: 1260.4,
+  inputs: {
+    hourly: {
+      regular_hours: 40,
+      hourly_rate: 20,
+      regular_pay: 800,
+      overtime_hours: 2.5,
+      overtime_multiplier: 1.5,
+      overtime_pay: 75,
+      leave_hours: 8,
+      leave_pay: 160,
+    },
+    tips: 35,
+    adjustments: [
+      { label: 'Bonus', amount: 100, kind: 'earning' },
+      { label: 'Union dues', amount: 15, kind: 'deduction' },
+      { label: 'Odd one', amount: 5, kind: 'other' },
+    ],
+    vacation_payout: 25,
+  },
+  result: {
+    period: {
+      gross: 1195,
+      federal_tax: 120.5,
+      provincial_tax: 60.25,
+      cpp: 65.1,
+      cpp2: 0,
+      ei: 19.6,
+      note: 'not a number',
+      net_pay: 901.32,
+      total_deductions: 265.45,
+      employer: { total_contributions: 65.4, cpp: 65.1 },
+    },
+    ytd_after: { gross: 14340, cpp: 781.2, cpp2: 0, ei: 235.2 },
+  },
+  ytd_hours: { regular_hours: 480, overtime_hours: 12.25, total_hours: 492.25 },
+};
+
+describe('payStub', () => {
+  it('lists an hourly line with overtime, leave, extras and the year to date in order', () => {
+    expect(show(payStub(hourlyLine))).toEqual([
+      '# Ana Silva',
+      '(Pay cycle 12 of 52 this year)',
+      'Regular hours 40 h at $20.00 an hour | $800.00',
+      'Overtime hours 2.5 h at $20.00 an hour times 1.5 | $75.00',
+      'Paid leave 8 h at $20.00 an hour | $160.00',
+      'Tips | $35.00',
+      'Bonus | $100.00',
+      'Vacation pay paid out | $25.00',
+      'Gross pay | $1,195.00',
+      'Federal tax | $120.50',
+      'Provincial tax | $60.25',
+      'CPP | $65.10',
+      'Employment Insurance (EI) | $19.60',
+      'Union dues | $15.00',
+      'Total deductions | $265.45',
+      '*Net pay | $901.32*',
+      'Employer contributions | $65.40',
+      'Total cost to the business | $1,260.40',
+      '## Year to date after this run',
+      'Gross year to date | $14,340.00',
+      'CPP year to date | $781.20',
+      'EI year to date | $235.20',
+      '## Hours year to date',
+      'Regular hours year to date | 480 h (text)',
+      'Overtime hours year to date | 12.25 h (text)',
+      'Total hours year to date | 492.25 h (text)',
+    ]);
+  });
+
+  it('starts a salaried line with tips, extras or gross, and reads "per_period" without "period"', () => {
+    const line = {
+      name: 'Bo Chen',
+      gross: 2000,
+      net: 1500,
+      employer_cost: 2100,
+      inputs: { tips: 0, adjustments: [{ label: 401, amount: 50, kind: 'earning' }] },
+      result: { per_period: { income_tax: 400, medicare_levy: 0, total_deductions: 0 } },
+    };
+    expect(show(payStub(line))).toEqual([
+      '# Bo Chen',
+      '401 | $50.00',
+      'Gross pay | $2,000.00',
+      'Income tax | $400.00',
+      'Total deductions | $0.00',
+      '*Net pay | $1,500.00*',
+      'Total cost to the business | $2,100.00',
+    ]);
+  });
+
+  it('lists the numeric non-zero keys of "result" when it has no period object', () => {
+    const line = {
+      result: {
+        gross_per_period: 1000,
+        federal_tax: 80,
+        state_tax: 0,
+        social_security: 62,
+        net_pay: 800,
+        employer_cost: 1076,
+        year: 2025,
+        pay_periods: 26,
+        gross_annual: 26000,
+        period_number: 4,
+        medicare: 14.5,
+        ytd_after: { cpp: 0, cpp2: 0 },
+        filing: 'single',
+      },
+    };
+    expect(show(payStub(line))).toEqual([
+      '# ',
+      'Gross pay | $0.00',
+      'Federal tax | $80.00',
+      'Social security | $62.00',
+      'Medicare | $14.50',
+      '*Net pay | $0.00*',
+      'Total cost to the business | $0.00',
+      '## Year to date after this run',
+      'CPP year to date | $0.00',
+    ]);
+  });
+
+  it.each([
+    ['a cycle without pay periods', { cycle_number: 3 }, '(Pay cycle 3 this year)'],
+    [
+      'a cycle written as text',
+      { cycle_number: '3', pay_periods: '26' },
+      '(Pay cycle 3 of 26 this year)',
+    ],
+  ])('writes %s as received', (_what, line, expected) => {
+    expect(show(payStub(line))[1]).toBe(expected);
+  });
+
+  it('shows no overtime row for 0 overtime hours, even with an overtime amount', () => {
+    const line = {
+      inputs: {
+        hourly: { regular_hours: 37.5, hourly_rate: 30, overtime_hours: 0, overtime_pay: 9 },
+      },
+    };
+    const lines = show(payStub(line));
+    expect(lines[1]).toBe('Regular hours 37.5 h at $30.00 an hour | $0.00');
+    expect(lines.some((l) => l.startsWith('Overtime'))).toBe(false);
+  });
+
+  it('fails on a malformed line rather than showing a wrong figure', () => {
+    expect(() => payStub({ gross: '1000' })).toThrow(TypeError);
+    expect(() => payStub({ inputs: 'x' })).toThrow(TypeError);
+  });
+});
+
+describe('num', () => {
+  it.each([
+    [40, '40'],
+    [8.0, '8'],
+    [37.5, '37.5'],
+    [7.25, '7.25'],
+    [0.333, '0.33'],
+    [7.001, '7'],
+    [7.996, '8'],
+    [undefined, '0'],
+    [null, '0'],
+  ])('%s gives %s', (value, expected) => {
+    expect(num(value)).toBe(expected);
+  });
+});
+
+describe('totalsTable', () => {
+  it('gives three rows without "government"', () => {
+    expect(totalsTable({ gross: 1000, net: 800.5 })).toEqual([
+      { label: 'Gross pay', value: '$1,000.00' },
+      { label: 'Net pay', value: '$800.50' },
+      { label: 'Total cost to the business', value: '$0.00' },
+    ]);
+  });
+
+  it('adds a row per payee, "Government" when it has no name', () => {
+    const rows = totalsTable({
+      gross: 1,
+      net: 1,
+      employer_cost: 1,
+      government: [{ name: 'Canada Revenue Agency', amount: 420.1 }, { amount: 5 }],
+    });
+    expect(rows.slice(3)).toEqual([
+      { label: 'Canada Revenue Agency', value: '$420.10' },
+      { label: 'Government', value: '$5.00' },
+    ]);
+  });
+});
+
+describe('journalTable', () => {
+  it('fills the debit and credit columns only for amounts above 0', () => {
+    expect(
+      journalTable([
+        { account: 'Wages expense', debit: 1000, credit: 0 },
+        { account: 'Cash', debit: 0, credit: 150 },
+        { debit: -5 },
+      ]),
+    ).toEqual([
+      { account: 'Wages expense', debit: '$1,000.00', credit: '' },
+      { account: 'Cash', debit: '', credit: '$150.00' },
+      { account: '', debit: '', credit: '' },
+    ]);
+  });
+
+  it('draws nothing for an empty list', () => {
+    expect(journalTable([])).toEqual([]);
+  });
+});
+
+describe('runTables', () => {
+  it('reads absent totals and journal as empty and keys each stub by its employee', () => {
+    const tables = runTables({}, [{ employee_id: 'e9', name: 'Cy' }]);
+    expect(tables.stubs.map((s) => s.employeeId)).toEqual(['e9']);
+    expect(tables.totals.map((t) => t.value)).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(tables.journal).toEqual([]);
+  });
+});
