@@ -62,13 +62,24 @@ export function digitsOf(value: string | undefined): string {
   return (value ?? '').replace(/[\s-]/g, '');
 }
 
-/** True when nine digits pass the ABA routing check: weights 3, 7, 1 sum to a multiple of 10. */
-export function isRoutingNumber(value: string): boolean {
-  if (!/^\d{9}$/.test(value)) return false;
+/**
+ * What is wrong with a US routing number, or null: not nine digits; a first pair outside the
+ * ranges the Federal Reserve gives banks (01-12, 21-32, electronic 61-72, 80), which also
+ * turns away 000000000; or the ABA check digit, weights 3, 7, 1 summing to a multiple of 10.
+ */
+export function routingProblem(value: string): 'digits' | 'prefix' | 'check' | null {
+  if (!/^\d{9}$/.test(value)) return 'digits';
+  const prefix = Number(value.slice(0, 2));
+  const banking =
+    (prefix >= 1 && prefix <= 12) ||
+    (prefix >= 21 && prefix <= 32) ||
+    (prefix >= 61 && prefix <= 72) ||
+    prefix === 80;
+  if (!banking) return 'prefix';
   const weights = [3, 7, 1, 3, 7, 1, 3, 7, 1];
   let sum = 0;
   for (let i = 0; i < 9; i++) sum += Number(value[i]) * (weights[i] ?? 0);
-  return sum % 10 === 0;
+  return sum % 10 === 0 ? null : 'check';
 }
 
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };

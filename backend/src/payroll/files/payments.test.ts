@@ -79,10 +79,19 @@ describe('a file that cannot be paid from', () => {
         line('Bo Li', 500, { routing: '021000021', account: '', type: 'checking' }),
         line('Cy Dee', 500, { ...BANKS.us, type: 'money market' }),
         line('Di Eve', 500, { routing: '0210', account: '12' }),
+        line('Ed Fay', 500, { ...BANKS.us, routing: '000000000' }),
+        line('Flo Gu', 500, { ...BANKS.us, routing: withCheckDigit('99000000') }),
       ]),
       'The NACHA file needs a routing number with a correct check digit for Al Poe, an account ' +
         'number for Bo Li, a checking or savings account type for Cy Dee and a valid routing ' +
-        'number for Di Eve.',
+        'number for Di Eve, Ed Fay, Flo Gu.',
+    ],
+    [
+      'an ODFI that is no bank',
+      'nacha',
+      us([line('Al Poe', 500, BANKS.us)], { taxNumbers: { ...US_TAX, odfi_routing: '000000000' } }),
+      "The NACHA file needs the business's Bank routing number for the NACHA file (not the " +
+        'routing number of a US bank).',
     ],
     [
       'a business name without Latin letters, and an employee the same',
@@ -319,14 +328,14 @@ describe('the NACHA file', () => {
   });
 
   it('keeps the last ten digits of an entry hash that outgrows its field', () => {
-    const routing = withCheckDigit('99999999');
+    const routing = withCheckDigit('32999999');
     const lines = Array.from({ length: 400 }, (_, i) =>
       line(`Worker ${i}`, 1, { ...BANKS.us, routing }),
     );
     const text = paymentFile('nacha', us(lines));
-    // 400 × 99,999,999 = 39,999,999,600.
-    expect(readNacha(text).entryHash).toBe(9_999_999_600);
-    expect(text).toContain('9999999600');
+    // 400 × 32,999,999 = 13,199,999,600.
+    expect(readNacha(text).entryHash).toBe(3_199_999_600);
+    expect(text).toContain('3199999600');
   });
 
   it('leaves out zero pay and numbers the traces of the rest in order', () => {

@@ -11,7 +11,7 @@ import {
   calendarDate,
   centsText,
   digitsOf,
-  isRoutingNumber,
+  routingProblem,
   joinAnd,
 } from './fields';
 import { nachaRecords, type NachaEntry } from './nacha';
@@ -122,12 +122,11 @@ function readPayee(
   for (const field of ACCOUNT_FIELDS[country]) {
     const value = digitsOf(line.bank[field.key]);
     account[field.key] = value;
+    const shaped = /^\d+$/.test(value) && value.length >= field.min && value.length <= field.max;
+    const routing = field.key === 'routing' ? routingProblem(value) : null;
     if (value === '') missing.push(field.noun);
-    else if (!/^\d+$/.test(value) || value.length < field.min || value.length > field.max) {
-      invalid.push(field.noun);
-    } else if (field.key === 'routing' && !isRoutingNumber(value)) {
-      needs.push('a routing number with a correct check digit');
-    }
+    else if (!shaped || routing === 'prefix') invalid.push(field.noun);
+    else if (routing === 'check') needs.push('a routing number with a correct check digit');
   }
   // An account without a type is a checking account, as the employee form has it.
   const type = (line.bank['type'] ?? '').trim();
@@ -171,6 +170,13 @@ const digitCount =
   (value: string): string | null =>
     /^\d+$/.test(value) && value.length >= min && value.length <= max ? null : wanted;
 
+const ROUTING_PROBLEMS = {
+  none: null,
+  digits: '9 digits',
+  prefix: 'not the routing number of a US bank',
+  check: 'its check digit does not match',
+} as const;
+
 const BUSINESS_CHECKS: Record<'nacha' | 'aba', readonly (readonly [string, BusinessCheck])[]> = {
   nacha: [
     ['ein', { label: 'Federal EIN', read: digitsOf, problem: digitCount(9, 9, '9 digits') }],
@@ -179,12 +185,7 @@ const BUSINESS_CHECKS: Record<'nacha' | 'aba', readonly (readonly [string, Busin
       {
         label: 'Bank routing number for the NACHA file',
         read: digitsOf,
-        problem: (value) =>
-          !/^\d{9}$/.test(value)
-            ? '9 digits'
-            : isRoutingNumber(value)
-              ? null
-              : 'its check digit does not match',
+        problem: (value) => ROUTING_PROBLEMS[routingProblem(value) ?? 'none'],
       },
     ],
   ],

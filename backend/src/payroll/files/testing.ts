@@ -100,10 +100,10 @@ export function randomBatch(random: () => number, country: PaymentBatch['country
       random() < 0.1
         ? `${pick(FIRST)} ${pick(LAST)} ${pick(LAST)} ${pick(LAST)} ${pick(LAST)} ${pick(LAST)}`
         : `${pick(FIRST)} ${pick(LAST)}`;
-    const bank =
+    const bank: Record<string, string> =
       country === 'us'
         ? {
-            routing: withCheckDigit(digits(8)),
+            routing: withCheckDigit(pick(['01', '12', '21', '32', '61', '72', '80']) + digits(6)),
             account: digits(1 + Math.floor(random() * 17)),
             type: pick(['checking', 'savings', '']),
           }
