@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { parseCsv } from '../../../../src/batch/csv';
+import { XERO_NO_TAX_RATE, exportCsv, iifJournal, xeroJournal } from './journals';
+import { readIif, readXero } from './readers';
+import { randomJournal, seeded } from './testing';
+import type { JournalTxn } from './types';
+
+const RUN: JournalTxn = {
+  date: '2025-03-14',
+  reference: 'RUN-7',
+  memo: 'Payroll 2025-03-14',
+  lines: [
+    { account: 'Wages expense', debitCents: 500000, creditCents: 0 },
+    { account: 'Payroll tax expense', debitCents: 38250, creditCents: 0, memo: 'Employer share' },
+    { account: 'Payroll liabilities', debitCents: 0, creditCents: 114750 },
+    { account: 'Net pay clearing', debitCents: 0, creditCents: 423500 },
+  ],
+};
+
+describe('plain CSV exports', () => {
+  it('writes the header and rows as the app does, guarding what a spreadsheet would run', () => {
+    const csv = exportCsv(
+      ['Employee', 'Gross', 'Note', 'Hours'],
+      [
+        ['Ann Lee', 5000.1, null, 37.5],
+        ['=HYPERLINK("http://x.test")', -12.5, '@SUM(A1)', 0],
+        ['Lee, Bo', 1e21, 'line one\nline two', -0],
+      ],
+    );
+    expect(csv.split('\r\n')[0]).toBe('Employee,Gross,Note,Hours');
+    expect(parseCsv(csv)).toEqual([
+      ['Employee', 'Gross', 'Note', 'Hours'],
+      ['Ann Lee', '5000.1', '', '37.5'],
+      ['\'=HYPERLINK("http://x.test")', '-12.5', "'@SUM(A1)", '0'],
+      ['Lee, Bo', '1000000000000000000000', 'line one\nline two', '0'],
+    ]);
+  });
+});
+
+describe('the QuickBooks IIF journal', () => {
+  it('writes a general journal entry as TRNS, SPL and ENDTRNS lines', () => {
+    expect(iifJournal([RUN]).split('\r\n')).toEqual([
+      '!TRNS\tTRNSID\tTRNSTYPE\tDATE\tACCNT\tAMOUNT\tDOCNUM\tMEMO',
+      '!SPL\tSPLID\tTRNSTYPE\tDATE\tACCNT\tAMOUNT\tDOCNUM\tMEMO',
+      '!ENDTRNS',
+      'TRNS\t\tGENERAL JOURNAL\t03/14/2025\tWages expense\t5000.00\tRUN-7\tPayroll 2025-03-14',
+      'SPL\t\tGENERAL JOURNAL\t03/14/2025\tPayroll tax expense\t382.50\tRUN-7\tEmployer share',
+      'SPL\t\tGENERAL JOURNAL\t03/14/2025\tPayroll liabilities\t-1147.50\tRUN-7\tPayroll 2025-03-14',
+      'SPL\t\tGENERAL JOURNAL\t03/14/2025\tNet pay clearing\t-4235.00\tRUN-7\tPayroll 2025-03-14',
+      'ENDTRNS',
+      '',
+    ]);
+  });
+
+  it('keeps every field on its line and guards formula-looking text', () => {
+    const txn: JournalTxn = {
+      date: '2025-01-05',
+      reference: 'R\t1',
+      memo: 'Bonus\r\nfor\tQ4',
+      lines: [
+        { account: 'Wages\texpense', debitCents: 1, creditCents: 0, memo: '=cmd|"/c calc"!A1' },
+        { account: 'Net pay', debitCents: 0, creditCents: 1 },
+      ],
+    };
+    const { txns } = readIif(iifJournal([txn]));
+    expect(txns).toEqual([
+      {
+        date: '01/05/2025',
+        docnum: 'R 1',
+        lines: [
+          { account: 'Wages expense', amountCents: 1, memo: '\'=cmd|"/c calc"!A1' },
+          { account: 'Net pay', amountCents: -1, memo: 'Bonus for Q4' },
+        ],
+      },
+    ]);
+  });
+
+  it('nets a line that both debits and credits, and drops lines and entries of zero', () => {
+    const text = iifJournal([
+      {
+        ...RUN,
+        lines: [
+          { account: 'Wages expense', debitCents: 700, creditCents: 200 },
+          { account: 'Unused', debitCents: 0, creditCents: 0 },
+          { account: 'Net pay', debitCents: 0, creditCents: 500 },
+        ],
+      },
+      {
+        ...RUN,
+        reference: 'EMPTY',
+        lines: [{ account: 'Net pay', debitCents: 0, creditCents: 0 }],
+      },
+    ]);
+    expect(readIif(text).txns.map((t) => t.lines.map((l) => [l.account, l.amountCents]))).toEqual([
+      [
+        ['Wages expense', 500],
+        ['Net pay', -500],
+      ],
+    ]);
+  });
+});
+
+describe('the Xero manual journal', () => {
+  it('writes the import template columns with signed amounts and a narration per entry', () => {
+    const csv = xeroJournal([RUN, { ...RUN, date: '2025-01-05', reference: '', memo: '' }]);
+    const rows = parseCsv(csv);
+    expect(rows[0]).toEqual([
+      '*Narration',
+      '*Date',
+      'Description',
+      '*AccountCode',
+      '*TaxRate',
+      '*Amount',
+      'TrackingName1',
+      'TrackingOption1',
+      'TrackingName2',
+      'TrackingOption2',
+    ]);
+    expect(rows.slice(1).map((row) => row.slice(0, 6))).toEqual([
+      [
+        'Payroll 2025-03-14 (RUN-7)',
+        '14 Mar 2025',
+        'Payroll 2025-03-14',
+        'Wages expense',
+        'Tax Exempt',
+        '5000.00',
+      ],
+      [
+        'Payroll 2025-03-14 (RUN-7)',
+        '14 Mar 2025',
+        'Employer share',
+        'Payroll tax expense',
+        'Tax Exempt',
+        '382.50',
+      ],
+      [
+        'Payroll 2025-03-14 (RUN-7)',
+        '14 Mar 2025',
+        'Payroll 2025-03-14',
+        'Payroll liabilities',
+        'Tax Exempt',
+        '-1147.50',
+      ],
+      [
+        'Payroll 2025-03-14 (RUN-7)',
+        '14 Mar 2025',
+        'Payroll 2025-03-14',
+        'Net pay clearing',
+        'Tax Exempt',
+        '-4235.00',
+      ],
+      ['Payroll journal', '05 Jan 2025', '', 'Wages expense', 'Tax Exempt', '5000.00'],
+      [
+        'Payroll journal',
+        '05 Jan 2025',
+        'Employer share',
+        'Payroll tax expense',
+        'Tax Exempt',
+        '382.50',
+      ],
+      ['Payroll journal', '05 Jan 2025', '', 'Payroll liabilities', 'Tax Exempt', '-1147.50'],
+      ['Payroll journal', '05 Jan 2025', '', 'Net pay clearing', 'Tax Exempt', '-4235.00'],
+    ]);
+    expect(rows.slice(1).every((row) => row.slice(6).join('') === '')).toBe(true);
+  });
+
+  it('names the tax rate it is given and guards formula-looking text', () => {
+    const csv = xeroJournal(
+      [{ ...RUN, memo: '+Bonus, "Q4"\nrun', reference: '-1' }],
+      XERO_NO_TAX_RATE.au,
+    );
+    const [journal] = readXero(csv);
+    expect(journal?.narration).toBe('\'+Bonus, "Q4" run (-1)');
+    expect(journal?.lines.map((l) => l.taxRate)).toEqual(Array(4).fill('BAS Excluded'));
+  });
+});
+
+describe('journals that cannot be written', () => {
+  const unbalanced: JournalTxn = {
+    ...RUN,
+    lines: [...RUN.lines, { account: 'Stray', debitCents: 1, creditCents: 0 }],
+  };
+  it.each([
+    ['IIF', iifJournal],
+    ['Xero', xeroJournal],
+  ])('the %s writer refuses an entry that does not balance, or bad figures', (_, write) => {
+    expect(() => write([RUN, unbalanced])).toThrow(
+      'Journal RUN-7 of 2025-03-14 does not balance: debits 5382.51, credits 5382.50.',
+    );
+    const bad = (line: JournalTxn['lines'][number]) => [{ ...RUN, lines: [line] }];
+    expect(() => write(bad({ account: 'X', debitCents: -5, creditCents: -5 }))).toThrow(RangeError);
+    expect(() => write(bad({ account: 'X', debitCents: 0.5, creditCents: 0.5 }))).toThrow(
+      RangeError,
+    );
+    expect(() => write([{ ...RUN, date: '14/03/2025' }])).toThrow(RangeError);
+  });
+});
+
+describe('generated journals', () => {
+  it.each([1, 2, 3, 4, 5])('balance and read back with the same figures (seed %d)', (seed) => {
+    const txns = randomJournal(seeded(seed), 60);
+    const expected = txns.map((txn) =>
+      txn.lines
+        .map((l) => ({ account: l.account, amountCents: l.debitCents - l.creditCents }))
+        .filter((l) => l.amountCents !== 0),
+    );
+    const iif = readIif(iifJournal(txns));
+    expect(iif.lineEnd).toBe('crlf');
+    const nonEmpty = expected.filter((lines) => lines.length > 0);
+    expect(
+      iif.txns.map((t) => t.lines.map(({ account, amountCents }) => ({ account, amountCents }))),
+    ).toEqual(nonEmpty);
+    const xero = readXero(xeroJournal(txns));
+    expect(
+      xero.map((j) => j.lines.map(({ account, amountCents }) => ({ account, amountCents }))),
+    ).toEqual(nonEmpty);
+  });
+});
