@@ -5,6 +5,7 @@ import {
   asJsonObject,
   isJsonObject,
   jsonText,
+  jsonTypeName,
   objectsOf,
   readArray,
   readAsText,
@@ -142,6 +143,26 @@ export function decode(status: number, body: string): JsonObject {
   throw new ApiError(status, message);
 }
 
+/**
+ * A run's or batch's answer: as `decode`, except that a 2xx body which is not a JSON object
+ * (an empty body, a list, a proxy's page) is a malformed answer, never an answer to draw.
+ */
+export function decodeAnswer(status: number, body: string): JsonObject {
+  const json = decode(status, body);
+  let parsed: unknown;
+  try {
+    parsed = body === '' ? undefined : JSON.parse(body);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isJsonObject(parsed)) {
+    throw new TypeError(
+      `Expected the answer to be a JSON object, got ${body === '' ? 'an empty body' : parsed === undefined ? 'text that is not JSON' : jsonTypeName(parsed)}`,
+    );
+  }
+  return json;
+}
+
 function firstPresent(...values: unknown[]): unknown {
   for (const value of values) {
     if (value !== undefined && value !== null) return value;
@@ -208,6 +229,8 @@ export type KestrelApiOptions = {
 const RUN_TIMEOUT_MS = 60_000;
 const BATCH_TIMEOUT_MS = 240_000;
 const READ_TIMEOUT_MS = 30_000;
+/** The resend button waits for this at most, then tells the user the e-mail was asked for. */
+const REQUEST_CONFIRMATION_TIMEOUT_MS = 30_000;
 const CONFIRMATION_STATUS_TIMEOUT_MS = 15_000;
 const SIGNUP_SIGNAL_TIMEOUT_MS = 10_000;
 
@@ -233,6 +256,9 @@ function isSendFailure(error: unknown): boolean {
 }
 
 type Answer = { readonly status: number; readonly body: string };
+
+/** Bad gateway, service unavailable, gateway time-out: the server's own answer is unknown. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 type SendOptions = {
   method: 'GET' | 'POST';
@@ -260,7 +286,7 @@ export class KestrelApi {
   async runService(service: ServiceDef, values: FormValues): Promise<RunResult> {
     const payload = buildRunPayload(service, values);
     const answer = await this.sendRun('/app-run', JSON.stringify(payload), RUN_TIMEOUT_MS);
-    const { usage, ...data } = decode(answer.status, answer.body);
+    const { usage, ...data } = decodeAnswer(answer.status, answer.body);
     return { data, usage: asJsonObject(usage), ranAt: this.now() };
   }
 
@@ -271,7 +297,7 @@ export class KestrelApi {
     });
     const body = JSON.stringify({ route: service.route, rows: entries });
     const answer = await this.sendRun('/app-batch', body, BATCH_TIMEOUT_MS);
-    return batchResultFromJson(decode(answer.status, answer.body));
+    return batchResultFromJson(decodeAnswer(answer.status, answer.body));
   }
 
   async fetchHistory(): Promise<HistoryRun[]> {
@@ -306,7 +332,7 @@ export class KestrelApi {
       await this.send('/request-confirmation', {
         method: 'POST',
         body: '{}',
-        timeoutMs: null,
+        timeoutMs: REQUEST_CONFIRMATION_TIMEOUT_MS,
         readBody: false,
       });
     } catch {
@@ -345,14 +371,21 @@ export class KestrelApi {
     return headers;
   }
 
-  /** Runs and batches that never got an answer may still have been charged: say so. */
+  /**
+   * Runs and batches that never got the server's answer may still have been charged: say so.
+   * A gateway's 502, 503 or 504 is such a case, since it can stand in for an answer the
+   * server gave after charging.
+   */
   private async sendRun(path: string, body: string, timeoutMs: number): Promise<Answer> {
     const headers = await this.headers();
+    let answer: Answer;
     try {
-      return await this.exchange(path, headers, { method: 'POST', body, timeoutMs });
+      answer = await this.exchange(path, headers, { method: 'POST', body, timeoutMs });
     } catch (error) {
       throw isSendFailure(error) ? NetworkRunError.instance : error;
     }
+    if (GATEWAY_STATUSES.has(answer.status)) throw NetworkRunError.instance;
+    return answer;
   }
 
   private async send(path: string, options: SendOptions): Promise<Answer> {

@@ -17,7 +17,6 @@ import {
   DATE_MAX,
   DATE_MIN,
   fieldLabel,
-  filterDecimalInput,
   pickedIsoDate,
   pickerStartDate,
 } from './serviceForm';
@@ -67,19 +66,11 @@ function TextControl({ field, value, onChange }: FieldControlProps) {
       placeholder={field.placeholder ?? undefined}
       helperText={field.hint ?? undefined}
       type="text"
+      // The numeric keyboard, but the text as typed: a sign, an exponent or a comma is kept,
+      // and the run rules (or the server) say why a value cannot be used.
       inputmode={isNumber ? 'decimal' : 'text'}
       value={value}
-      onIonInput={(e) => {
-        const typed = e.detail.value ?? '';
-        if (!isNumber) {
-          onChange(field.name, typed);
-          return;
-        }
-        const kept = filterDecimalInput(typed);
-        // The element already shows what was typed; put it back when characters were dropped.
-        if (kept !== typed) e.target.value = kept;
-        onChange(field.name, kept);
-      }}
+      onIonInput={(e) => onChange(field.name, e.detail.value ?? '')}
       data-testid={`field-${field.name}`}
     />
   );
