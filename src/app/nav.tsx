@@ -1,7 +1,14 @@
 // One page stack for the whole app. Pages are kept mounted while covered so their state
 // survives; the browser's (and Android's) back action closes the top overlay, else pops the top
 // page, through history (see navStack.ts).
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { NavStack } from './navStack';
 

@@ -58,12 +58,7 @@ function setup(relativeToCall = true) {
   return { history, stack, pages };
 }
 
-type Step =
-  | ['push', string]
-  | ['pop']
-  | ['popToRoot']
-  | ['open', string]
-  | ['closed', string];
+type Step = ['push', string] | ['pop'] | ['popToRoot'] | ['open', string] | ['closed', string];
 
 function apply(stack: NavStack<string>, overlays: Map<string, object>, step: Step) {
   switch (step[0]) {
@@ -94,10 +89,18 @@ const SEQUENCES: [string, Step[]][] = [
     'two pages closed and two opened',
     [['push', 'a'], ['push', 'b'], ['pop'], ['pop'], ['push', 'c'], ['push', 'd']],
   ],
-  ['back to the root, then two pages', [['push', 'a'], ['popToRoot'], ['push', 'b'], ['push', 'c']]],
+  [
+    'back to the root, then two pages',
+    [['push', 'a'], ['popToRoot'], ['push', 'b'], ['push', 'c']],
+  ],
   [
     'an overlay that closes as a page opens',
-    [['push', 'a'], ['open', 'sheet'], ['closed', 'sheet'], ['push', 'b']],
+    [
+      ['push', 'a'],
+      ['open', 'sheet'],
+      ['closed', 'sheet'],
+      ['push', 'b'],
+    ],
   ],
   ['a page pushed and popped at once', [['push', 'a'], ['pop'], ['push', 'b'], ['pop']]],
 ];

@@ -13,13 +13,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, closeCircleOutline } from 'ionicons/icons';
 import type { ServiceField } from '../catalogue/model';
-import {
-  DATE_MAX,
-  DATE_MIN,
-  fieldLabel,
-  pickedIsoDate,
-  pickerStartDate,
-} from './serviceForm';
+import { DATE_MAX, DATE_MIN, fieldLabel, pickedIsoDate, pickerStartDate } from './serviceForm';
 
 export type FieldControlProps = {
   field: ServiceField;
