@@ -254,6 +254,33 @@ test.describe('running', () => {
     await expect(page.getByTestId('service-answer')).toBeVisible();
     await expect(error).toHaveCount(0);
     await expect(page.getByTestId('answer-credits')).toHaveText('1 credit used · 639 remaining');
+
+    // A usage block of the wrong shape: the answer shows, with no failure beside it.
+    await page.unroute('**/app-run');
+    await page.route('**/app-run', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ province: 'ON', note: 'ok', usage: { balance: 'many' } }),
+      }),
+    );
+    await page.getByTestId('answer-run-again').click();
+    await expect(page.getByTestId('service-answer')).toBeVisible();
+    await expect(error).toHaveCount(0);
+    await expect(page.getByTestId('run-bar-credits')).toHaveText('1 credit · 639 left');
+
+    // A batch behind a gateway that gave up: the lost-answer text and the balance as it is.
+    await control(request, 'balance', { email, balance: 600 });
+    await page.getByTestId('service-batch').click();
+    await page.route('**/app-batch', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('batch-csv').locator('textarea').fill('province,salary\nON,78000');
+    await page.getByTestId('batch-run').click();
+    await expect(page.getByTestId('batch-error')).toContainText(
+      'The batch may have run on the server but its answer never arrived.',
+    );
+    await systemBack(page);
+    await systemBack(page);
+    await expect(page.getByTestId('credits-pill-text')).toHaveText('600 credits');
   });
 
   test('the inputs card lists only what was sent', async ({ page, request }) => {

@@ -128,19 +128,7 @@ export function historyRunsFromJson(json: JsonObject): HistoryRun[] {
  * 200-299. A body that is not JSON becomes {"message": body}; other JSON values are ignored.
  */
 export function decode(status: number, body: string): JsonObject {
-  let json: JsonObject = {};
-  if (body !== '') {
-    try {
-      const parsed: unknown = JSON.parse(body);
-      if (isJsonObject(parsed)) json = parsed;
-    } catch {
-      json = { message: body };
-    }
-  }
-  if (status >= 200 && status <= 299) return json;
-  const detail = firstPresent(json['error'], json['message']);
-  const message = detail === null ? `Request failed (${status})` : jsonText(detail);
-  throw new ApiError(status, message);
+  return decodeBody(status, body, false);
 }
 
 /**
@@ -148,19 +136,32 @@ export function decode(status: number, body: string): JsonObject {
  * (an empty body, a list, a proxy's page) is a malformed answer, never an answer to draw.
  */
 export function decodeAnswer(status: number, body: string): JsonObject {
-  const json = decode(status, body);
+  return decodeBody(status, body, true);
+}
+
+function decodeBody(status: number, body: string, objectRequired: boolean): JsonObject {
+  let json: JsonObject = {};
   let parsed: unknown;
-  try {
-    parsed = body === '' ? undefined : JSON.parse(body);
-  } catch {
-    parsed = undefined;
+  let isJson = false;
+  if (body !== '') {
+    try {
+      parsed = JSON.parse(body);
+      isJson = true;
+      if (isJsonObject(parsed)) json = parsed;
+    } catch {
+      json = { message: body };
+    }
   }
-  if (!isJsonObject(parsed)) {
-    throw new TypeError(
-      `Expected the answer to be a JSON object, got ${body === '' ? 'an empty body' : parsed === undefined ? 'text that is not JSON' : jsonTypeName(parsed)}`,
-    );
+  if (status >= 200 && status <= 299) {
+    if (objectRequired && !isJsonObject(parsed)) {
+      const got = body === '' ? 'an empty body' : isJson ? jsonTypeName(parsed) : 'text';
+      throw new TypeError(`Expected the answer to be a JSON object, got ${got}`);
+    }
+    return json;
   }
-  return json;
+  const detail = firstPresent(json['error'], json['message']);
+  const message = detail === null ? `Request failed (${status})` : jsonText(detail);
+  throw new ApiError(status, message);
 }
 
 function firstPresent(...values: unknown[]): unknown {

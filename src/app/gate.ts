@@ -107,8 +107,12 @@ export class GateController {
     // that was dropped (a check that answered meanwhile, a sign-out).
     const missed = this.missed;
     this.missed = null;
-    if (missed) this.applySession(missed.session);
-    else if (this.state.session && this.state.confirmed === null) void this.checkConfirmation();
+    // (The initial session, announced before the first attach, is nothing new.)
+    if (missed && missed.session?.accessToken !== this.state.session?.accessToken) {
+      this.applySession(missed.session);
+    } else if (this.state.session && this.state.confirmed === null) {
+      void this.checkConfirmation();
+    }
   }
 
   detach(): void {
