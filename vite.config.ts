@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { themeCss } from './src/app/theme.ts';
+import { contentSecurityPolicy } from './src/app/csp.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {
@@ -14,8 +15,28 @@ function kestrelTheme(): Plugin {
   };
 }
 
+// The built page carries its content security policy, naming the backend it was built for.
+function kestrelContentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'kestrel-csp',
+    apply: 'build',
+    configResolved: (config) => {
+      const backend: unknown = config.env['VITE_BACKEND_URL'];
+      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), kestrelTheme()],
+  plugins: [react(), kestrelTheme(), kestrelContentSecurityPolicy()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

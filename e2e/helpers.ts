@@ -98,3 +98,15 @@ export async function openService(page: Page, country: string, id: string) {
   await page.getByTestId(`open-service-${id}`).click();
   await expect(page.getByTestId(`service-${id}`)).toBeVisible();
 }
+
+/** The system back action (Android's back button, the browser's back). */
+export async function systemBack(page: Page) {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** Signs out from the Account tab through its confirmation dialog. */
+export async function signOutFromAccount(page: Page) {
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('sign-out').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+}

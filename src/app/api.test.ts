@@ -507,6 +507,60 @@ describe('KestrelApi failures', () => {
     await expect(call(api)).rejects.toBe(NetworkRunError.instance);
   });
 
+  // Every way a connection can be lost, as browsers and the fetch in use report it.
+  it.each<[string, () => Promise<Response>]>([
+    ['a TypeError (Failed to fetch)', offline],
+    [
+      'a DOMException named NetworkError',
+      () => Promise.reject(new DOMException('x', 'NetworkError')),
+    ],
+    [
+      'an error named NetworkError',
+      () => Promise.reject(Object.assign(new Error('gone'), { name: 'NetworkError' })),
+    ],
+    ['a TimeoutError', () => Promise.reject(new DOMException('late', 'TimeoutError'))],
+    [
+      'a body cut off mid-way',
+      // As Chromium reports it: the headers came, the rest of the body did not.
+      () =>
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new TypeError('network error')),
+        } as Response),
+    ],
+  ])('a run and a batch lost to %s may have charged', async (_name, responder) => {
+    const { api } = client(responder);
+    await expect(api.runService(payroll, {})).rejects.toBe(NetworkRunError.instance);
+    await expect(api.runBatch(payroll, [{}])).rejects.toBe(NetworkRunError.instance);
+  });
+
+  it.each([502, 503, 504])(
+    'a gateway %d after the run may have charged: a lost connection, not a refusal',
+    async (status) => {
+      const { api } = client(json(status, { error: 'Bad gateway' }));
+      await expect(api.runService(payroll, {})).rejects.toBe(NetworkRunError.instance);
+      await expect(api.runBatch(payroll, [{}])).rejects.toBe(NetworkRunError.instance);
+    },
+  );
+
+  it.each([500, 501, 505])('a %d stays a refusal with its status', async (status) => {
+    const { api } = client(json(status, { error: 'Server error' }));
+    await expect(api.runService(payroll, {})).rejects.toMatchObject({ status });
+    await expect(api.runBatch(payroll, [{}])).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it.each<[string, Responder]>([
+    ['an empty body', text(200, '')],
+    ['a JSON list', json(200, [{ net: 800 }])],
+    ['a JSON number', json(200, 42)],
+    ['null', json(200, null)],
+    ['an HTML page', text(200, '<html><body>Welcome to the hotel Wi-Fi</body></html>')],
+  ])('a 2xx answer that is %s is malformed, never an answer', async (_name, responder) => {
+    const { api } = client(responder);
+    await expect(api.runService(payroll, {})).rejects.toThrow(TypeError);
+    await expect(api.runBatch(payroll, [{}])).rejects.toThrow(TypeError);
+  });
+
   it.each([
     ['an ApiError', json(402, { error: 'No credits' }), ApiError],
     ['a malformed 2xx answer', json(200, { results: 'nope' }), TypeError],
@@ -661,15 +715,14 @@ describe('KestrelApi time-outs', () => {
     expect(requests[0]?.signal?.aborted).toBe(true);
   });
 
-  it('the confirmation request has no time-out', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    const { api, requests } = client(() => new Promise<Response>((resolve) => (answer = resolve)));
+  it('the confirmation request gives up after 30 s without failing', async () => {
+    const { api, requests } = client(never);
     const outcome = api.requestConfirmation();
     const state = track(outcome);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(state.settled).toBe(false);
-    expect(requests[0]?.signal?.aborted).toBe(false);
-    answer(new Response('{}', { status: 200 }));
+    await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBeUndefined();
+    expect(requests[0]?.signal?.aborted).toBe(true);
   });
 });

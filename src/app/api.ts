@@ -5,6 +5,7 @@ import {
   asJsonObject,
   isJsonObject,
   jsonText,
+  jsonTypeName,
   objectsOf,
   readArray,
   readAsText,
@@ -127,16 +128,37 @@ export function historyRunsFromJson(json: JsonObject): HistoryRun[] {
  * 200-299. A body that is not JSON becomes {"message": body}; other JSON values are ignored.
  */
 export function decode(status: number, body: string): JsonObject {
+  return decodeBody(status, body, false);
+}
+
+/**
+ * A run's or batch's answer: as `decode`, except that a 2xx body which is not a JSON object
+ * (an empty body, a list, a proxy's page) is a malformed answer, never an answer to draw.
+ */
+export function decodeAnswer(status: number, body: string): JsonObject {
+  return decodeBody(status, body, true);
+}
+
+function decodeBody(status: number, body: string, objectRequired: boolean): JsonObject {
   let json: JsonObject = {};
+  let parsed: unknown;
+  let isJson = false;
   if (body !== '') {
     try {
-      const parsed: unknown = JSON.parse(body);
+      parsed = JSON.parse(body);
+      isJson = true;
       if (isJsonObject(parsed)) json = parsed;
     } catch {
       json = { message: body };
     }
   }
-  if (status >= 200 && status <= 299) return json;
+  if (status >= 200 && status <= 299) {
+    if (objectRequired && !isJsonObject(parsed)) {
+      const got = body === '' ? 'an empty body' : isJson ? jsonTypeName(parsed) : 'text';
+      throw new TypeError(`Expected the answer to be a JSON object, got ${got}`);
+    }
+    return json;
+  }
   const detail = firstPresent(json['error'], json['message']);
   const message = detail === null ? `Request failed (${status})` : jsonText(detail);
   throw new ApiError(status, message);
@@ -208,6 +230,8 @@ export type KestrelApiOptions = {
 const RUN_TIMEOUT_MS = 60_000;
 const BATCH_TIMEOUT_MS = 240_000;
 const READ_TIMEOUT_MS = 30_000;
+/** The resend button waits for this at most, then tells the user the e-mail was asked for. */
+const REQUEST_CONFIRMATION_TIMEOUT_MS = 30_000;
 const CONFIRMATION_STATUS_TIMEOUT_MS = 15_000;
 const SIGNUP_SIGNAL_TIMEOUT_MS = 10_000;
 
@@ -233,6 +257,9 @@ function isSendFailure(error: unknown): boolean {
 }
 
 type Answer = { readonly status: number; readonly body: string };
+
+/** Bad gateway, service unavailable, gateway time-out: the server's own answer is unknown. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 type SendOptions = {
   method: 'GET' | 'POST';
@@ -260,7 +287,7 @@ export class KestrelApi {
   async runService(service: ServiceDef, values: FormValues): Promise<RunResult> {
     const payload = buildRunPayload(service, values);
     const answer = await this.sendRun('/app-run', JSON.stringify(payload), RUN_TIMEOUT_MS);
-    const { usage, ...data } = decode(answer.status, answer.body);
+    const { usage, ...data } = decodeAnswer(answer.status, answer.body);
     return { data, usage: asJsonObject(usage), ranAt: this.now() };
   }
 
@@ -271,7 +298,7 @@ export class KestrelApi {
     });
     const body = JSON.stringify({ route: service.route, rows: entries });
     const answer = await this.sendRun('/app-batch', body, BATCH_TIMEOUT_MS);
-    return batchResultFromJson(decode(answer.status, answer.body));
+    return batchResultFromJson(decodeAnswer(answer.status, answer.body));
   }
 
   async fetchHistory(): Promise<HistoryRun[]> {
@@ -306,7 +333,7 @@ export class KestrelApi {
       await this.send('/request-confirmation', {
         method: 'POST',
         body: '{}',
-        timeoutMs: null,
+        timeoutMs: REQUEST_CONFIRMATION_TIMEOUT_MS,
         readBody: false,
       });
     } catch {
@@ -345,14 +372,21 @@ export class KestrelApi {
     return headers;
   }
 
-  /** Runs and batches that never got an answer may still have been charged: say so. */
+  /**
+   * Runs and batches that never got the server's answer may still have been charged: say so.
+   * A gateway's 502, 503 or 504 is such a case, since it can stand in for an answer the
+   * server gave after charging.
+   */
   private async sendRun(path: string, body: string, timeoutMs: number): Promise<Answer> {
     const headers = await this.headers();
+    let answer: Answer;
     try {
-      return await this.exchange(path, headers, { method: 'POST', body, timeoutMs });
+      answer = await this.exchange(path, headers, { method: 'POST', body, timeoutMs });
     } catch (error) {
       throw isSendFailure(error) ? NetworkRunError.instance : error;
     }
+    if (GATEWAY_STATUSES.has(answer.status)) throw NetworkRunError.instance;
+    return answer;
   }
 
   private async send(path: string, options: SendOptions): Promise<Answer> {

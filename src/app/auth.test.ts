@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The authentication client's known traps, checked with the real client against the local backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSupabaseAuth } from './auth';
+import { AUTH_TIMEOUT_MS, AuthFailure, createSupabaseAuth, withTimeout } from './auth';
 import type { AuthPort, AuthSession } from './auth';
 import { control, memoryStorage, startServer, PUBLIC_KEY } from '../../backend/src/testing';
 import type { TestServer } from '../../backend/src/testing';
@@ -23,18 +23,38 @@ const countingFetch: typeof fetch = (input, init) => {
   return fetch(input, init);
 };
 
-async function signedIn(): Promise<{
+/** How the network treats the client's requests from now on. */
+let network: 'up' | 'down' | 'stalled' = 'up';
+const logouts: string[] = [];
+
+const switchableFetch: typeof fetch = (input, init) => {
+  if (String(input).includes('/logout')) logouts.push(network);
+  if (network === 'down') return Promise.reject(new TypeError('Failed to fetch'));
+  if (network === 'stalled') {
+    return new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    });
+  }
+  return countingFetch(input, init);
+};
+
+const newClient = (storage = memoryStorage()) =>
+  createSupabaseAuth({
+    url: server.base,
+    publicKey: PUBLIC_KEY,
+    storage,
+    fetch: switchableFetch,
+    autoRefreshToken: false,
+  });
+
+async function signedIn(storage = memoryStorage()): Promise<{
   auth: AuthPort;
   email: string;
   events: (AuthSession | null)[];
 }> {
-  const auth = await createSupabaseAuth({
-    url: server.base,
-    publicKey: PUBLIC_KEY,
-    storage: memoryStorage(),
-    fetch: countingFetch,
-    autoRefreshToken: false,
-  });
+  network = 'up';
+  logouts.length = 0;
+  const auth = await newClient(storage);
   const events: (AuthSession | null)[] = [];
   auth.onSessionChange((s) => events.push(s));
   const email = `trap-${Math.random().toString(36).slice(2)}@example.com`;
@@ -78,5 +98,100 @@ describe('authentication client', () => {
     expect(await auth.accessToken()).toBeNull();
     await vi.waitFor(() => expect(events.at(-1)).toBeNull());
     expect(await auth.currentSession()).toBeNull();
+  });
+
+  it.each(['down', 'stalled'] as const)(
+    'signs this device out at once with the network %s; a restart finds no session',
+    async (state) => {
+      const storage = memoryStorage();
+      const { auth, events } = await signedIn(storage);
+      network = state;
+      await auth.signOut(); // with a stalled network this must not wait for the time-out
+      await vi.waitFor(() => expect(events.at(-1)).toBeNull());
+      expect(await auth.currentSession()).toBeNull();
+      expect(await auth.accessToken()).toBeNull();
+      network = 'up';
+      expect(await (await newClient(storage)).currentSession()).toBeNull();
+    },
+  );
+
+  it('signs out with an expired token and no network, without trying a refresh first', async () => {
+    const { auth, events } = await signedIn();
+    ageTheToken(310);
+    network = 'down';
+    await auth.signOut();
+    await vi.waitFor(() => expect(events.at(-1)).toBeNull());
+    expect(refreshes).toBe(0);
+  });
+
+  it('still tells the server when it can be reached, so the session cannot be used again', async () => {
+    const { auth, email } = await signedIn();
+    await auth.signOut();
+    await vi.waitFor(() => expect(logouts).toEqual(['up']));
+    // The old session is gone on the server too: signing in again gives a fresh one.
+    await auth.signIn(email, 'secret password');
+    expect(await auth.currentSession()).not.toBeNull();
+  });
+
+  it('gives up a stalled sign-in with a failure the login screen shows', async () => {
+    const storage = memoryStorage();
+    const { auth, email } = await signedIn(storage);
+    await auth.signOut();
+    const quick = await createSupabaseAuth({
+      url: server.base,
+      publicKey: PUBLIC_KEY,
+      storage,
+      fetch: switchableFetch,
+      autoRefreshToken: false,
+      requestTimeoutMs: 50,
+    });
+    network = 'stalled';
+    const failure = await quick.signIn(email, 'secret password').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthFailure);
+    expect(String(failure)).toBe(
+      'Exception: The request timed out. Check your connection and try again.',
+    );
+  });
+});
+
+describe('withTimeout', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('passes an answer in time through, body and status included', async () => {
+    const timed = withTimeout(async () => new Response('{"a":1}', { status: 201 }), 1000);
+    const response = await timed('https://auth.test/x');
+    expect(response.status).toBe(201);
+    expect(await response.json()).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['no answer in 30 s', () => new Promise<Response>(() => undefined)],
+    [
+      'a body that never ends',
+      async () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 }),
+    ],
+  ])('fails %s with a time-out, even when the fetch ignores the abort', async (_name, base) => {
+    vi.useFakeTimers();
+    const timed = withTimeout(base as typeof fetch, AUTH_TIMEOUT_MS);
+    const outcome = timed('https://auth.test/x').catch((error: unknown) => error);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it("keeps the caller's own abort", async () => {
+    const caller = new AbortController();
+    const base: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+    const outcome = withTimeout(base, 30_000)('https://auth.test/x', { signal: caller.signal });
+    caller.abort(new DOMException('left', 'AbortError'));
+    await expect(outcome).rejects.toMatchObject({ name: 'AbortError' });
   });
 });

@@ -71,7 +71,60 @@ export type SupabaseAuthOptions = {
   storage?: SupportedStorage;
   fetch?: typeof fetch;
   autoRefreshToken?: boolean;
+  /** How long a request may take; AUTH_TIMEOUT_MS unless a test wants it shorter. */
+  requestTimeoutMs?: number;
 };
+
+/** Every request of the authentication client (sign-in, sign-up, sign-out, refresh) gives up
+ * after this long, so no button waits for ever on a stalled connection. */
+export const AUTH_TIMEOUT_MS = 30_000;
+
+export function authTimeoutError(): DOMException {
+  return new DOMException(
+    'The request timed out. Check your connection and try again.',
+    'TimeoutError',
+  );
+}
+
+/**
+ * `base` with a limit on the whole exchange, the answer's body included. Past it the request
+ * is aborted and fails as an unreachable server does (also when `base` ignores the abort).
+ */
+export function withTimeout(base: typeof fetch, ms: number): typeof fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const outer = init?.signal;
+    const forwardAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) forwardAbort();
+    else outer?.addEventListener('abort', forwardAbort, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const error = authTimeoutError();
+        controller.abort(error);
+        reject(error);
+      }, ms);
+    });
+    const exchange = (async () => {
+      const response = await base(input, { ...init, signal: controller.signal });
+      const body = await response.arrayBuffer();
+      return new Response(body.byteLength === 0 ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    })();
+    // The losing side of the race must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    expired.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, expired]);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', forwardAbort);
+    }
+  };
+}
 
 /** Rethrows the service's rejections as AuthFailure; anything else passes through. */
 function rethrow(error: unknown): never {
@@ -79,20 +132,59 @@ function rethrow(error: unknown): never {
   throw error;
 }
 
+const STORAGE_KEY = 'kestrel-auth';
+
 export async function createSupabaseAuth(options: SupabaseAuthOptions = {}): Promise<AuthPort> {
   const publicKey = options.publicKey ?? settings.backendPublicKey;
+  const storage = options.storage ?? (await sessionStorage());
+  const baseFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const client = new AuthClient({
     url: `${options.url ?? settings.backendUrl}/auth/v1`,
     headers: { apikey: publicKey, Authorization: `Bearer ${publicKey}` },
-    storageKey: 'kestrel-auth',
-    storage: options.storage ?? (await sessionStorage()),
+    storageKey: STORAGE_KEY,
+    storage,
     persistSession: true,
     autoRefreshToken: options.autoRefreshToken ?? true,
     detectSessionInUrl: false,
     flowType: 'pkce',
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    fetch: withTimeout(baseFetch, options.requestTimeoutMs ?? AUTH_TIMEOUT_MS),
   });
   await client.initialize();
+
+  const listeners = new Set<(session: AuthSession | null) => void>();
+  const announce = (session: AuthSession | null) => {
+    // Awaiting the client inside its own callback deadlocks it, so the work runs later; it
+    // goes to the listeners there were when the change happened, not to later ones.
+    const targets = [...listeners];
+    setTimeout(() => {
+      for (const listener of targets) if (listeners.has(listener)) listener(session);
+    }, 0);
+  };
+  // The token the server is told to revoke at sign-out, kept from the client's own events so
+  // that signing out never waits for a refresh.
+  let lastAccessToken: string | null = null;
+  client.onAuthStateChange((_event, session) => {
+    lastAccessToken = session?.access_token ?? null;
+    announce(toSession(session));
+  });
+
+  /**
+   * Ends the session on this device without the network. The client's own sign-out asks the
+   * server first and keeps the session when that fails (offline, time-out, or a refresh it
+   * tries on the way), so its removal step is called directly: it clears the stored session,
+   * fences off a refresh in flight and announces the sign-out like any other.
+   */
+  async function forgetSession(): Promise<void> {
+    const internal = client as unknown as { _removeSession?: () => Promise<void> };
+    if (typeof internal._removeSession === 'function') {
+      await internal._removeSession.call(client);
+      return;
+    }
+    for (const suffix of ['', '-code-verifier', '-user']) {
+      await storage.removeItem(`${STORAGE_KEY}${suffix}`);
+    }
+    announce(null);
+  }
 
   return {
     async currentSession() {
@@ -100,12 +192,8 @@ export async function createSupabaseAuth(options: SupabaseAuthOptions = {}): Pro
       return toSession(data.session);
     },
     onSessionChange(listener) {
-      const { data } = client.onAuthStateChange((_event, session) => {
-        // Awaiting the client inside its own callback deadlocks it, so the work runs later.
-        const mapped = toSession(session);
-        setTimeout(() => listener(mapped), 0);
-      });
-      return () => data.subscription.unsubscribe();
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     async signIn(email, password) {
       const { error } = await client.signInWithPassword({ email, password });
@@ -121,8 +209,10 @@ export async function createSupabaseAuth(options: SupabaseAuthOptions = {}): Pro
       return { hasSession: data.session != null };
     },
     async signOut() {
-      // This device only: signing out on the phone should not end the user's other sessions.
-      await client.signOut({ scope: 'local' });
+      const token = lastAccessToken;
+      await forgetSession();
+      // Then the server, best effort: this device only, so the user's other sessions stay.
+      if (token) void client.admin.signOut(token, 'local').catch(() => undefined);
     },
     async accessToken() {
       const { data } = await client.getSession();

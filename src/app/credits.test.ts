@@ -67,7 +67,9 @@ describe('creditsFromUsage', () => {
   it.each<[string, JsonObject]>([
     ['a text balance', { balance: '5' }],
     ['a numeric unlimited', { unlimited: 1 }],
-  ])('%s is a malformed answer', (_name, usage) => {
-    expect(() => creditsFromUsage(usage, current)).toThrow(TypeError);
+    ['a list of "used"', { balance: 4, used: [1] }],
+  ])('%s leaves the summary as it was, or none without one', (_name, usage) => {
+    expect(creditsFromUsage(usage, current)).toBe(current);
+    expect(creditsFromUsage(usage, null)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { CreditsSummary, JsonObject, RunResult } from './api';
 import type { ServiceDef } from '../catalogue/model';
 import type { AnswerBlock } from '../present/blocks';
 import type { RunRecord } from '../store/library';
+import { creditsFromUsage } from './credits';
 
 const session = (email: string | null = 'ann@example.com'): AuthSession => ({
   accessToken: 'token',
@@ -211,6 +212,70 @@ describe('GateController', () => {
     expect(gate.getState().session).not.toBeNull();
   });
 
+  it('detached and re-attached mid-check, then signed out and in again: never stuck on progress', async () => {
+    const first = deferred<boolean | null>();
+    const status = vi
+      .fn<() => Promise<boolean | null>>()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue(true);
+    const { gate, emit, popToRoot } = setup({ fetchConfirmationStatus: status });
+    gate.start(session());
+    gate.detach();
+    first.resolve(true); // answers while the view is away, so it is not applied
+    await flush();
+    gate.attach(popToRoot);
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+
+    await gate.signOut();
+    await flush();
+    expect(screenFor(gate.getState())).toBe('login');
+    emit(session());
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+  });
+
+  it('a check still hanging from before a sign-out neither blocks nor overrules the next one', async () => {
+    const stale = deferred<boolean | null>();
+    const status = vi
+      .fn<() => Promise<boolean | null>>()
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValue(true);
+    const { gate, emit } = setup({ fetchConfirmationStatus: status });
+    gate.start(session('old@example.com'));
+    await gate.signOut();
+    await flush();
+    emit(session('new@example.com'));
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+    stale.resolve(false); // about the account that signed out
+    await flush();
+    expect(screenFor(gate.getState())).toBe('home');
+  });
+
+  it('a sign-out while the view is away shows the login screen when it is back', async () => {
+    const { gate, emit, popToRoot } = setup();
+    gate.start(session());
+    await flush();
+    gate.detach();
+    emit(null);
+    expect(gate.getState().session).not.toBeNull();
+    gate.attach(popToRoot);
+    expect(screenFor(gate.getState())).toBe('login');
+  });
+
+  it.each([
+    ['sign-out', (gate: GateController) => gate.signOut()],
+    ['session expiry', (gate: GateController) => gate.sessionExpired()],
+  ])('%s ends the session on screen even when the client fails to', async (_name, end) => {
+    const { gate, auth } = setup();
+    gate.start(session());
+    await flush();
+    auth.signOut.mockRejectedValueOnce(new Error('storage unavailable'));
+    await end(gate);
+    expect(screenFor(gate.getState())).toBe('login');
+  });
+
   it('passes authentication failures through with the service message', async () => {
     const { gate, auth } = setup();
     auth.signIn.mockRejectedValueOnce(new AuthFailure('Invalid login credentials'));
@@ -285,6 +350,34 @@ describe('runAndRecord', () => {
     await flush();
     expect(await gate.runAndRecord(service, {})).toBe(plain);
     expect(gate.getState().credits?.balance).toBe(1000);
+  });
+
+  it('records the run before it announces the new balance', async () => {
+    const { gate, addRun } = setup({ runService: vi.fn(async () => result) });
+    gate.start(session());
+    await flush();
+    const recordedAtAnnounce: boolean[] = [];
+    let written = false;
+    addRun.mockImplementationOnce(async () => {
+      await flush();
+      written = true;
+    });
+    gate.subscribe(() => {
+      if (gate.getState().credits?.balance === 41) recordedAtAnnounce.push(written);
+    });
+    await gate.runAndRecord(service, {});
+    expect(recordedAtAnnounce).toEqual([true]);
+  });
+
+  it('a malformed usage block keeps the balance and still returns and records the run', async () => {
+    const odd: RunResult = { data: { net_pay: 1 }, usage: { balance: 'forty-one' }, ranAt };
+    const { gate, deps, addRun } = setup({ runService: vi.fn(async () => odd) });
+    deps.creditsFromUsage = creditsFromUsage;
+    gate.start(session());
+    await flush();
+    await expect(gate.runAndRecord(service, {})).resolves.toBe(odd);
+    expect(gate.getState().credits?.balance).toBe(1000);
+    expect(addRun).toHaveBeenCalledOnce();
   });
 
   it('headline is none without a headline block', () => {

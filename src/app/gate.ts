@@ -45,7 +45,8 @@ export type GateDeps = {
   addRun: (record: RunRecord) => Promise<void>;
   fingerprint: () => Promise<string | null>;
   buildBlocks: (service: ServiceDef, data: JsonObject) => Promise<readonly AnswerBlock[]>;
-  creditsFromUsage: (usage: JsonObject, current: CreditsSummary | null) => CreditsSummary;
+  /** The one usage rule (credits.ts); a malformed block gives `current` back. */
+  creditsFromUsage: (usage: JsonObject, current: CreditsSummary | null) => CreditsSummary | null;
   dashboardUrl: string;
 };
 
@@ -67,6 +68,13 @@ export class GateController {
   private shown = false;
   private popToRoot: () => void = () => {};
   private unsubscribe: (() => void) | null = null;
+  /** The latest session change that came while the view was away, applied when it is back. */
+  private missed: { readonly session: AuthSession | null } | null = null;
+  /** Bumped whenever the signed-in account changes (sign-out, another user), so an answer
+   * about the account before is never applied to the one after. */
+  private account = 0;
+  /** The account a confirmation check is in flight for. */
+  private checkingFor: number | null = null;
 
   constructor(private readonly deps: GateDeps) {}
 
@@ -95,6 +103,16 @@ export class GateController {
   attach(popToRoot: () => void): void {
     this.shown = true;
     this.popToRoot = popToRoot;
+    // Catch up on what happened while the view was away, so it never waits on an answer
+    // that was dropped (a check that answered meanwhile, a sign-out).
+    const missed = this.missed;
+    this.missed = null;
+    // (The initial session, announced before the first attach, is nothing new.)
+    if (missed && missed.session?.accessToken !== this.state.session?.accessToken) {
+      this.applySession(missed.session);
+    } else if (this.state.session && this.state.confirmed === null) {
+      void this.checkConfirmation();
+    }
   }
 
   detach(): void {
@@ -107,13 +125,27 @@ export class GateController {
   }
 
   private onSessionChange(session: AuthSession | null): void {
-    if (!this.shown) return;
+    if (!this.shown) {
+      this.missed = { session };
+      return;
+    }
+    this.applySession(session);
+  }
+
+  private applySession(session: AuthSession | null): void {
+    const previous = this.state.session;
+    const otherAccount = !session || !previous || previous.email !== session.email;
+    if (otherAccount) this.account += 1;
     if (session) {
-      this.update({ session, notice: null });
+      this.update({
+        session,
+        notice: null,
+        ...(otherAccount ? { confirmed: null, checkingConfirmation: false } : {}),
+      });
       void this.loadCredits();
       void this.checkConfirmation();
     } else {
-      this.update({ session: null, confirmed: null });
+      this.update({ session: null, confirmed: null, checkingConfirmation: false });
     }
   }
 
@@ -128,9 +160,14 @@ export class GateController {
   };
 
   checkConfirmation = async (): Promise<void> => {
-    if (this.state.checkingConfirmation) return;
+    const account = this.account;
+    if (this.checkingFor === account) return;
+    this.checkingFor = account;
     this.state = { ...this.state, checkingConfirmation: true };
     const status = await this.statusOrUnknown();
+    if (this.checkingFor === account) this.checkingFor = null;
+    // An answer about an account that has signed out since is dropped; the new one has its own.
+    if (account !== this.account) return;
     if (this.shown) this.update({ confirmed: status === true, checkingConfirmation: false });
     else this.state = { ...this.state, checkingConfirmation: false };
   };
@@ -154,11 +191,7 @@ export class GateController {
       this.update({ notice: SESSION_EXPIRED_NOTICE });
       this.popToRoot();
     }
-    try {
-      await this.deps.auth.signOut();
-    } catch {
-      // the session change (or its absence) decides what is shown
-    }
+    await this.endSession();
   };
 
   signIn = async (email: string, password: string): Promise<void> => {
@@ -181,22 +214,23 @@ export class GateController {
   };
 
   signOut = async (): Promise<void> => {
+    await this.endSession();
+  };
+
+  /** Signs this device out. The client ends its session without the network and announces it;
+   * should it fail even so, the app leaves the session all the same, as the user asked. */
+  private async endSession(): Promise<void> {
     try {
       await this.deps.auth.signOut();
     } catch {
-      // nothing to do: the session stays and so does the screen
+      this.onSessionChange(null);
     }
-  };
+  }
 
   runAndRecord = async (service: ServiceDef, values: FormValues): Promise<RunResult> => {
     const result = await this.deps.api.runService(service, values);
-    if (result.usage && this.shown) {
-      try {
-        this.update({ credits: this.deps.creditsFromUsage(result.usage, this.state.credits) });
-      } catch {
-        // A malformed usage block must not turn an answered (and charged) run into a failure.
-      }
-    }
+    // The run is in the history before the new balance is announced: the home screen reads
+    // the history again when the balance changes, so that one reload shows both.
     try {
       const blocks = await this.deps.buildBlocks(service, result.data);
       await this.deps.addRun({
@@ -207,6 +241,10 @@ export class GateController {
       });
     } catch {
       // a lost history entry never fails the run
+    }
+    if (result.usage && this.shown) {
+      const credits = this.deps.creditsFromUsage(result.usage, this.state.credits);
+      if (credits) this.update({ credits });
     }
     return result;
   };

@@ -1,28 +1,27 @@
 // One page stack for the whole app. Pages are kept mounted while covered so their state
-// survives; the browser's (and Android's) back action pops the top page through history.
+// survives; the browser's (and Android's) back action closes the top overlay, else pops the top
+// page, through history (see navStack.ts).
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { NavStack } from './navStack';
 
 export type Nav = {
   /** Pushes a full-screen page; resolves with the result it was popped with (undefined by back). */
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
-  /** Pops the top page, handing `result` to whoever pushed it. */
+  /** Pops the top page (closing any overlay open above it), handing `result` to its pusher. */
   pop(result?: unknown): void;
   /** Pops every page above the root. */
   popToRoot(): void;
   /** Number of pages above the root. */
   readonly depth: number;
 };
-
-type Entry = { key: number; page: ReactNode; resolve: (result: unknown) => void };
 
 const NavContext = createContext<Nav | null>(null);
 
@@ -38,87 +37,69 @@ export function usePageVisible(): boolean {
   return useContext(PageVisibleContext);
 }
 
+/**
+ * Ionic's overlays announce themselves with these events (they bubble to the document). Toasts
+ * and loading indicators are not levels: back never closes them.
+ */
+const OVERLAYS = ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Picker'] as const;
+
+type Dismissable = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
 export function NavProvider({ root }: { root: ReactNode }) {
-  const [stack, setStack] = useState<Entry[]>([]);
-  const stackRef = useRef<Entry[]>([]);
-  const ignorePops = useRef(0);
-  const nextKey = useRef(1);
-
-  const commit = useCallback((next: Entry[]) => {
-    stackRef.current = next;
-    setStack(next);
-  }, []);
-
-  const push = useCallback(
-    <T,>(page: ReactNode): Promise<T | undefined> =>
-      new Promise<T | undefined>((resolve) => {
-        const entry: Entry = {
-          key: nextKey.current++,
-          page,
-          resolve: resolve as (r: unknown) => void,
-        };
-        const next = [...stackRef.current, entry];
-        commit(next);
-        window.history.pushState({ kestrelDepth: next.length }, '');
+  const [stack] = useState(
+    () =>
+      new NavStack<ReactNode>({
+        get state(): unknown {
+          return window.history.state;
+        },
+        pushState: (state) => window.history.pushState(state, ''),
+        go: (delta) => window.history.go(delta),
       }),
-    [commit],
   );
-
-  const pop = useCallback(
-    (result?: unknown) => {
-      const current = stackRef.current;
-      const top = current[current.length - 1];
-      if (!top) return;
-      commit(current.slice(0, -1));
-      top.resolve(result);
-      ignorePops.current++;
-      window.history.back();
-    },
-    [commit],
-  );
-
-  const popToRoot = useCallback(() => {
-    const current = stackRef.current;
-    if (current.length === 0) return;
-    commit([]);
-    for (const entry of [...current].reverse()) entry.resolve(undefined);
-    ignorePops.current++;
-    window.history.go(-current.length);
-  }, [commit]);
+  const pages = useSyncExternalStore(stack.subscribe, stack.getPages);
 
   useEffect(() => {
-    const onPop = (event: PopStateEvent) => {
-      if (ignorePops.current > 0) {
-        ignorePops.current--;
-        return;
-      }
-      const state: unknown = event.state;
-      const depth =
-        state && typeof state === 'object' && 'kestrelDepth' in state
-          ? Number((state as { kestrelDepth: unknown }).kestrelDepth) || 0
-          : 0;
-      const current = stackRef.current;
-      if (depth >= current.length) return;
-      const removed = current.slice(depth);
-      commit(current.slice(0, depth));
-      for (const entry of removed.reverse()) entry.resolve(undefined);
+    const onPop = (event: PopStateEvent) => stack.onPopState(event.state);
+    const opened = (event: Event) => {
+      const overlay = event.target as Dismissable;
+      // The "backdrop" role is a cancel: a select keeps its value, a dialog runs no handler.
+      stack.overlayOpened(overlay, () => void overlay.dismiss?.(undefined, 'backdrop'));
+    };
+    const closed = (event: Event) => {
+      if (event.target) stack.overlayClosed(event.target);
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [commit]);
+    for (const name of OVERLAYS) {
+      document.addEventListener(`ion${name}WillPresent`, opened);
+      document.addEventListener(`ion${name}DidDismiss`, closed);
+    }
+    stack.start();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      for (const name of OVERLAYS) {
+        document.removeEventListener(`ion${name}WillPresent`, opened);
+        document.removeEventListener(`ion${name}DidDismiss`, closed);
+      }
+    };
+  }, [stack]);
 
   const nav = useMemo<Nav>(
-    () => ({ push, pop, popToRoot, depth: stack.length }),
-    [push, pop, popToRoot, stack.length],
+    () => ({
+      push: stack.push,
+      pop: stack.pop,
+      popToRoot: stack.popToRoot,
+      depth: pages.length,
+    }),
+    [stack, pages.length],
   );
 
   return (
     <NavContext.Provider value={nav}>
-      <PageVisibleContext.Provider value={stack.length === 0}>
-        <div className={stack.length === 0 ? 'ion-page' : 'ion-page ion-page-hidden'}>{root}</div>
+      <PageVisibleContext.Provider value={pages.length === 0}>
+        <div className={pages.length === 0 ? 'ion-page' : 'ion-page ion-page-hidden'}>{root}</div>
       </PageVisibleContext.Provider>
-      {stack.map((entry, i) => {
-        const onTop = i === stack.length - 1;
+      {pages.map((entry, i) => {
+        const onTop = i === pages.length - 1;
         return (
           <PageVisibleContext.Provider key={entry.key} value={onTop}>
             <div className={onTop ? 'ion-page' : 'ion-page ion-page-hidden'}>{entry.page}</div>

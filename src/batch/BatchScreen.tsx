@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { Clipboard } from '@capacitor/clipboard';
 import type { BatchResult, BatchRowResult, CreditsSummary, KestrelApi } from '../app/api';
+import { NetworkRunError } from '../app/api';
 import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
@@ -89,6 +90,8 @@ export function BatchScreen({
       const outcome = batchFailure(failure);
       if (outcome.kind === 'sessionExpired') onSessionExpired();
       else if (outcome.kind === 'message') setError(outcome.message);
+      // No answer came back, yet the rows may have been charged: show the balance as it is now.
+      if (failure instanceof NetworkRunError) await onRefreshCredits().catch(() => null);
     } finally {
       runningRef.current = false;
       if (isMounted.current) setRunning(false);
@@ -125,7 +128,6 @@ export function BatchScreen({
             aria-label="CSV rows"
             placeholder="Paste CSV here"
             rows={6}
-            autoGrow
             inputmode="text"
             enterkeyhint="enter"
             autocapitalize="off"

@@ -13,14 +13,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, closeCircleOutline } from 'ionicons/icons';
 import type { ServiceField } from '../catalogue/model';
-import {
-  DATE_MAX,
-  DATE_MIN,
-  fieldLabel,
-  filterDecimalInput,
-  pickedIsoDate,
-  pickerStartDate,
-} from './serviceForm';
+import { DATE_MAX, DATE_MIN, fieldLabel, pickedIsoDate, pickerStartDate } from './serviceForm';
 
 export type FieldControlProps = {
   field: ServiceField;
@@ -67,19 +60,11 @@ function TextControl({ field, value, onChange }: FieldControlProps) {
       placeholder={field.placeholder ?? undefined}
       helperText={field.hint ?? undefined}
       type="text"
+      // The numeric keyboard, but the text as typed: a sign, an exponent or a comma is kept,
+      // and the run rules (or the server) say why a value cannot be used.
       inputmode={isNumber ? 'decimal' : 'text'}
       value={value}
-      onIonInput={(e) => {
-        const typed = e.detail.value ?? '';
-        if (!isNumber) {
-          onChange(field.name, typed);
-          return;
-        }
-        const kept = filterDecimalInput(typed);
-        // The element already shows what was typed; put it back when characters were dropped.
-        if (kept !== typed) e.target.value = kept;
-        onChange(field.name, kept);
-      }}
+      onIonInput={(e) => onChange(field.name, e.detail.value ?? '')}
       data-testid={`field-${field.name}`}
     />
   );

@@ -38,7 +38,7 @@ import {
 } from '../present/friendly';
 import { buildAnswerBlocks } from '../present/present';
 import type { DraftStore } from '../store/drafts';
-import { showBuyCreditsSheet } from './BuyCreditsSheet';
+import { BuyCreditsSheet } from './BuyCreditsSheet';
 import { FieldControl } from './FieldControl';
 import {
   _answerText,
@@ -99,6 +99,8 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const [resultValues, setResultValues] = useState<Record<string, string> | null>(null);
   const [credits, setCredits] = useState<CreditsSummary | null>(props.credits);
   const [openPanels, setOpenPanels] = useState<readonly string[]>([]);
+  // The sheet is part of this page: it goes when the page goes.
+  const [buyingCredits, setBuyingCredits] = useState(false);
 
   // Mirrors for the steps that run after an await.
   const heldRef = useRef(held);
@@ -210,15 +212,9 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     setResult(null);
     setResultValues(null);
     setCopied(false);
+    let answer: RunResult;
     try {
-      const answer = await onRun(service, runValues);
-      if (isMounted.current) {
-        scrollToAnswer.current = true;
-        setResult(answer);
-        setResultValues(runValues);
-        setEditing(false);
-        applyCredits(creditsAfterRun(answer, creditsRef.current));
-      }
+      answer = await onRun(service, runValues);
     } catch (failure) {
       // Closed during the run: the gate still records it; nothing is shown here.
       if (isMounted.current) {
@@ -227,10 +223,19 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
         if (friendly.sessionExpired) onSessionExpired();
         else if (friendly.mayHaveCharged) await refreshCredits();
       }
-    } finally {
       runningRef.current = false;
       if (isMounted.current) setRunning(false);
+      return;
     }
+    // Only the run itself can fail: an answer that arrived is shown, whatever its usage block.
+    runningRef.current = false;
+    if (!isMounted.current) return;
+    scrollToAnswer.current = true;
+    setResult(answer);
+    setResultValues(runValues);
+    setEditing(false);
+    applyCredits(creditsAfterRun(answer, creditsRef.current));
+    setRunning(false);
   }, [applyCredits, onRun, onSessionExpired, refreshCredits, service]);
 
   // Once the answer is drawn, bring it into view with its top 5% down the visible area.
@@ -477,7 +482,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
               </IonText>
               <IonButton
                 fill="outline"
-                onClick={() => showBuyCreditsSheet(credits)}
+                onClick={() => setBuyingCredits(true)}
                 data-testid="buy-credits"
               >
                 Buy credits
@@ -515,6 +520,11 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
           </div>
         </IonToolbar>
       </IonFooter>
+      <BuyCreditsSheet
+        credits={credits}
+        isOpen={buyingCredits}
+        onDidDismiss={() => setBuyingCredits(false)}
+      />
     </>
   );
 }

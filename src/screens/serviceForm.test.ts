@@ -12,7 +12,6 @@ import {
   controlKey,
   creditsAfterRun,
   fieldLabel,
-  filterDecimalInput,
   formValues,
   initialFormValues,
   inputLines,
@@ -23,6 +22,7 @@ import {
   runBarCreditLine,
   runButtonDisabled,
   sectionRuns,
+  sentInputs,
   usageHeaderText,
 } from './serviceForm';
 
@@ -367,6 +367,12 @@ describe('creditsAfterRun', () => {
     });
   });
 
+  it('leaves the summary alone for a malformed usage block, as the gate does', () => {
+    const current = credits(8);
+    expect(creditsAfterRun(result({ balance: 'seven' }), current)).toBe(current);
+    expect(creditsAfterRun(result({ unlimited: 'yes' }), null)).toBeNull();
+  });
+
   it('leaves the summary alone without a usage block', () => {
     const current = credits(8);
     expect(creditsAfterRun(result(null), current)).toBe(current);
@@ -440,6 +446,43 @@ describe('_answerText', () => {
   });
 });
 
+describe('the inputs a run sent', () => {
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'a count drops the date and the add',
+      { date: '2026-03-02', add: '5', from: '2026-02-01', to: '2026-02-10' },
+      { from: '2026-02-01', to: '2026-02-10' },
+    ],
+    [
+      'an add drops a lone from',
+      { date: '2026-03-02', add: '5', from: '2026-02-01' },
+      { date: '2026-03-02', add: '5' },
+    ],
+    [
+      'a check keeps the date only',
+      { date: ' 2026-03-02 ', to: '2026-02-10' },
+      { date: '2026-03-02' },
+    ],
+  ])('business days: %s', (_name, given, sent) => {
+    const days = service('us-business-days');
+    expect(sentInputs(days, valuesFor('us-business-days', given))).toEqual(sent);
+  });
+
+  it('lists only what was sent, in the card and in the copied text', () => {
+    const days = service('us-business-days');
+    const values = valuesFor('us-business-days', { date: '2026-03-02', from: '2026-02-01' });
+    expect(inputSummary(days, values)).toEqual([{ label: 'Date to check', value: '2026-03-02' }]);
+    expect(inputLines(days, values)).toEqual(['Date to check: 2026-03-02']);
+  });
+
+  it('lists the body field when it holds text', () => {
+    const address = service('ca-validate-address');
+    const values = valuesFor('ca-validate-address', { address: ' 1 Main St ' });
+    expect(inputLines(address, values)).toEqual([`${address.fields[0]?.label}: 1 Main St`]);
+    expect(inputLines(address, valuesFor('ca-validate-address'))).toEqual([]);
+  });
+});
+
 describe('date picker', () => {
   const today = new Date(2026, 2, 7, 23, 59);
 
@@ -472,16 +515,18 @@ describe('date picker', () => {
   });
 });
 
-describe('filterDecimalInput', () => {
-  it.each([
-    ['78000', '78000'],
-    ['1,000.50', '1000.50'],
-    ['-5', '5'],
-    ['1.2.3', '1.23'],
-    ['.5', '.5'],
-    ['12a b', '12'],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(filterDecimalInput(typed)).toBe(kept);
+describe('number fields as typed', () => {
+  // The field keeps every character; these are the reasons (or none) the run bar then shows.
+  it.each<[string, string | null]>([
+    ['-5', 'Enter an amount above 0 to run'],
+    ['-1e3', 'Enter an amount above 0 to run'],
+    ['0e5', 'Enter an amount above 0 to run'],
+    ['1.5e3', null],
+    ['1234,56', null],
+    ['1,000.50', null],
+    ['12a b', null],
+  ])('a salary typed as %j gives %j', (typed, reason) => {
+    const values = valuesFor('ca-payroll', { province: 'ON', salary: typed });
+    expect(_runBlockReason(service('ca-payroll'), values, credits(5))).toBe(reason);
   });
 });

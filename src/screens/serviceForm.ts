@@ -1,5 +1,6 @@
 // The service screen's rules and texts, free of React and Ionic so they can be tested alone.
 import type { CreditsSummary, JsonObject, RunResult } from '../app/api';
+import { buildRunPayload } from '../app/api';
 import { creditsFromUsage } from '../app/credits';
 import { readAsText } from '../app/json';
 import type { FormValues, ServiceDef, ServiceField } from '../catalogue/model';
@@ -208,12 +209,26 @@ export function creditsAfterRun(
   return result.usage ? creditsFromUsage(result.usage, current) : current;
 }
 
-/** "Label: value" for every given input, in field order; selects show their option value. */
+/**
+ * The inputs a run sent, by field name: the values the run payload carries (trimmed, and for
+ * the business-day services only the one question asked), so that what is listed is what the
+ * answer was computed from.
+ */
+export function sentInputs(service: ServiceDef, values: FormValues): Record<string, string> {
+  const payload = buildRunPayload(service, values);
+  const sent: Record<string, string> = { ...payload.params };
+  const bodyValue = service.bodyField !== null ? payload.body?.[service.bodyField] : undefined;
+  if (service.bodyField !== null && bodyValue) sent[service.bodyField] = bodyValue;
+  return sent;
+}
+
+/** "Label: value" for every input sent, in field order; selects show their option value. */
 export function inputLines(service: ServiceDef, values: FormValues): string[] {
+  const sent = sentInputs(service, values);
   const lines: string[] = [];
   for (const field of service.fields) {
-    const value = (values[field.name] ?? '').trim();
-    if (value !== '') lines.push(`${field.label}: ${value}`);
+    const value = sent[field.name];
+    if (value !== undefined) lines.push(`${field.label}: ${value}`);
   }
   return lines;
 }
@@ -222,10 +237,11 @@ export type InputSummaryRow = { readonly label: string; readonly value: string }
 
 /** The inputs a shown answer used, for reading on screen: selects show their option's label. */
 export function inputSummary(service: ServiceDef, values: FormValues): InputSummaryRow[] {
+  const sent = sentInputs(service, values);
   const rows: InputSummaryRow[] = [];
   for (const field of service.fields) {
-    const value = (values[field.name] ?? '').trim();
-    if (value === '') continue;
+    const value = sent[field.name];
+    if (value === undefined) continue;
     const option =
       field.type === 'select' ? field.options.find((o) => o.value === value) : undefined;
     rows.push({ label: field.label, value: option ? option.label : value });
@@ -296,20 +312,6 @@ export function pickerStartDate(text: string, today: Date): string {
   if (start < DATE_MIN) return DATE_MIN;
   if (start > DATE_MAX) return DATE_MAX;
   return start;
-}
-
-/** What a number field keeps of typed or pasted text: digits and the first ".". */
-export function filterDecimalInput(text: string): string {
-  let out = '';
-  let hasPoint = false;
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (ch === '.' && !hasPoint) {
-      out += ch;
-      hasPoint = true;
-    }
-  }
-  return out;
 }
 
 /** Run stays pressable when out of credits, so that pressing it explains why nothing ran. */

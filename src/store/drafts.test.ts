@@ -47,14 +47,17 @@ describe('SharedPrefsDraftStore', () => {
     await expect(store.load('ca-payroll')).rejects.toThrow(SyntaxError);
   });
 
-  it('keeps the last save when an earlier one is slower', async () => {
+  it('keeps the last of overlapping saves when earlier ones are slower', async () => {
     const { prefs, store } = setup();
-    prefs.delays = [20, 0];
-    await Promise.all([
-      store.save('ca-payroll', { province: 'ON' }),
-      store.save('ca-payroll', { province: 'BC' }),
-    ]);
-    expect(await store.load('ca-payroll')).toEqual({ province: 'BC' });
+    prefs.delays = [30, 20, 10, 0];
+    const saves = ['ON', 'BC', 'QC', 'NS'].map((province) =>
+      store.save('ca-payroll', { province }),
+    );
+    // A load called meanwhile sees the last save made before it, not an older one.
+    const loaded = store.load('ca-payroll');
+    await Promise.all(saves);
+    expect(await loaded).toEqual({ province: 'NS' });
+    expect(await store.load('ca-payroll')).toEqual({ province: 'NS' });
   });
 
   it('saves the values as they were when save was called', async () => {

@@ -51,6 +51,15 @@ describe('SharedPrefsLibraryStore history', () => {
     expect((await store.loadHistory()).map((r) => r.values['salary'])).toEqual(['2', '1', '0']);
   });
 
+  it.each([3, 6])('lands all of %d overlapping runs, in the order they were added', async (n) => {
+    const { prefs, store } = setup();
+    // Earlier calls are the slower ones, so unordered writes would land last-first.
+    prefs.delays = Array.from({ length: 2 * n }, (_, i) => (2 * n - i) * 3);
+    await Promise.all(Array.from({ length: n }, (_, i) => store.addRun(run(i + 1))));
+    const salaries = (await store.loadHistory()).map((r) => r.values['salary']);
+    expect(salaries).toEqual(Array.from({ length: n }, (_, i) => String(n - i)));
+  });
+
   it('lets a later run land after an earlier write failed', async () => {
     const { prefs, store } = setup();
     prefs.failNextSet = true;
@@ -135,14 +144,16 @@ describe('SharedPrefsLibraryStore favourites', () => {
     await expect(store.loadFavourites()).rejects.toThrow(SyntaxError);
   });
 
-  it('keeps the last of two overlapping saves', async () => {
+  it('keeps the last of overlapping saves', async () => {
     const { prefs, store } = setup();
-    prefs.delays = [20, 0];
+    prefs.delays = [30, 20, 10, 0];
     await Promise.all([
       store.saveFavourites(new Set(['ca-payroll'])),
       store.saveFavourites(new Set(['au-gst'])),
+      store.saveFavourites(new Set(['au-gst', 'us-payroll'])),
+      store.saveFavourites(new Set(['us-payroll'])),
     ]);
-    expect(await store.loadFavourites()).toEqual(new Set(['au-gst']));
+    expect(await store.loadFavourites()).toEqual(new Set(['us-payroll']));
   });
 });
 
