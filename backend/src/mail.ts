@@ -1,4 +1,5 @@
-// The local mailbox: messages are kept in the database and printed, never sent.
+// The local mailbox: messages are kept in the database and announced, never sent. The
+// announcement leaves links out: a confirmation link carries a token, and logs travel.
 
 import type { Db } from './db';
 
@@ -36,9 +37,7 @@ export class Mailbox {
         'INSERT INTO mail (to_email, subject, text, link, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(message.to, message.subject, message.text, message.link, createdAt);
-    this.print(
-      `[mail] to ${message.to} · ${message.subject}${message.link !== null ? ` · ${message.link}` : ''}`,
-    );
+    this.print(`[mail] to ${message.to} · ${message.subject} · read it in the local mailbox`);
     return { id: Number(info.lastInsertRowid), ...message, created_at: createdAt };
   }
 
