@@ -5,7 +5,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useNav } from './nav';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
-import type { KestrelApi } from './api';
+import type { AccessTokenSource, KestrelApi } from './api';
 import type { ServiceDef } from '../catalogue/model';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ConfirmEmailScreen } from '../screens/ConfirmEmailScreen';
@@ -41,9 +41,14 @@ export function Progress() {
 
 const page = (content: ReactNode) => <Suspense fallback={<Progress />}>{content}</Suspense>;
 
-export type AuthGateProps = { controller: GateController; api: KestrelApi };
+export type AuthGateProps = {
+  controller: GateController;
+  api: KestrelApi;
+  /** The authentication client; each opening of the payroll book binds a new client to it. */
+  auth: AccessTokenSource;
+};
 
-export function AuthGate({ controller, api }: AuthGateProps) {
+export function AuthGate({ controller, api, auth }: AuthGateProps) {
   const nav = useNav();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const email = state.session?.email ?? '';
@@ -90,8 +95,17 @@ export function AuthGate({ controller, api }: AuthGateProps) {
     void nav.push(page(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />));
   };
 
+  // The payroll client loads with the payroll screens, never with the sign-in screen.
   const openPayrollBook = () => {
-    void nav.push(page(<PayrollBookScreen onSessionExpired={sessionExpired} />));
+    import('../payroll/payroll').then(
+      ({ PayrollApi }) =>
+        void nav.push(
+          page(<PayrollBookScreen api={new PayrollApi(auth)} onSessionExpired={sessionExpired} />),
+        ),
+      () => {
+        // The code could not be fetched (offline on the web): the tap does nothing; try again.
+      },
+    );
   };
 
   switch (screenFor(state)) {

@@ -185,7 +185,7 @@ export type RunRow = { readonly id: string; readonly title: string; readonly sub
 
 export function runRows(runs: readonly JsonObject[]): RunRow[] {
   return runs.map((run) => {
-    const totals = readObject(run, 'totals', {});
+    const totals: JsonObject = readObject(run, 'totals') ?? {};
     return {
       id: idOf(run, 'A run'),
       title: `Pay date ${readString(run, 'pay_date', '')}`,

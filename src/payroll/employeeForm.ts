@@ -38,7 +38,8 @@ export type EmployeeForm = {
   readonly opening: Readonly<Record<string, string>>;
 };
 
-export type TextField = {
+/** The form items that are plain text fields. */
+export type EmployeeTextKey = {
   [K in keyof EmployeeForm]: EmployeeForm[K] extends string ? K : never;
 }[keyof EmployeeForm];
 

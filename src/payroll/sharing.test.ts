@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../app/api';
 import { auditRows, auditTime, shareRows } from './sharing';
 
 describe('shares', () => {
