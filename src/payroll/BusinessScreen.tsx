@@ -5,7 +5,6 @@ import type { ReactElement } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonAlert,
   IonButton,
   IonContent,
   IonIcon,
@@ -13,6 +12,7 @@ import {
   IonLabel,
   IonList,
   IonSpinner,
+  useIonAlert,
 } from '@ionic/react';
 import {
   barChartOutline,
@@ -48,7 +48,7 @@ import {
   sharedLine,
   toolTiles,
 } from './book';
-import type { BookData, LedgerRow, ReminderKind, ToolId } from './book';
+import type { BookData, Dialog, LedgerRow, ReminderKind, ToolId } from './book';
 import { idOf } from './business';
 import { useMounted } from './controls';
 import { failureText, isSessionExpired } from './failure';
@@ -97,18 +97,13 @@ const TILE_ICONS: Record<ToolId, string> = {
   audit: readerOutline,
 };
 
-type Asking =
-  | { readonly kind: 'employee'; readonly employee: JsonObject }
-  | { readonly kind: 'business' }
-  | null;
-
 export function BusinessScreen({ api, business, onSessionExpired }: BusinessScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
   const mounted = useMounted();
   const [data, setData] = useState<BookData>(EMPTY);
   const [loading, setLoading] = useState(true);
-  const [asking, setAsking] = useState<Asking>(null);
+  const [presentAlert] = useIonAlert();
 
   // The business is read as the list had it: an edit of its details shows on the next visit.
   const bid = idOf(business);
@@ -251,13 +246,20 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
     );
   }
 
+  // Each question is its own dialog: "Keep" or any other dismissal sends nothing.
+  const _confirmDelete = (dialog: Dialog, onDelete: () => void) => {
+    void presentAlert({
+      cssClass: 'payroll-alert',
+      header: dialog.title,
+      message: dialog.text,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        { text: 'Delete', role: 'confirm', cssClass: 'alert-button-filled', handler: onDelete },
+      ],
+    });
+  };
+
   const shared = sharedLine(business);
-  const dialog =
-    asking?.kind === 'employee'
-      ? deleteEmployeeDialog(asking.employee)
-      : asking?.kind === 'business'
-        ? deleteBusinessDialog(business)
-        : null;
 
   return (
     <>
@@ -333,7 +335,11 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
                       color="medium"
                       aria-label="Delete employee"
                       title="Delete employee"
-                      onClick={() => setAsking({ kind: 'employee', employee: row.employee })}
+                      onClick={() =>
+                        _confirmDelete(deleteEmployeeDialog(row.employee), () => {
+                          void _deleteEmployee(row.employee);
+                        })
+                      }
                       data-testid={`employee-delete-${row.id}`}
                     >
                       <IonIcon slot="icon-only" icon={trashOutline} />
@@ -475,7 +481,11 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
               className="payroll-danger"
               fill="clear"
               color="danger"
-              onClick={() => setAsking({ kind: 'business' })}
+              onClick={() =>
+                _confirmDelete(deleteBusinessDialog(business), () => {
+                  void _deleteBusiness();
+                })
+              }
               data-testid="business-delete"
             >
               <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
@@ -483,26 +493,6 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
             </IonButton>
           )}
         </div>
-        <IonAlert
-          isOpen={dialog !== null}
-          cssClass="payroll-alert"
-          header={dialog?.title}
-          message={dialog?.text}
-          buttons={[
-            { text: 'Keep', role: 'cancel' },
-            {
-              text: 'Delete',
-              role: 'confirm',
-              cssClass: 'alert-button-filled',
-              handler: () => {
-                if (asking?.kind === 'employee') void _deleteEmployee(asking.employee);
-                else if (asking?.kind === 'business') void _deleteBusiness();
-              },
-            },
-          ]}
-          onDidDismiss={() => setAsking(null)}
-          data-testid="delete-dialog"
-        />
       </IonContent>
     </>
   );

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonFab,
-  IonFabButton,
+  IonButton,
   IonIcon,
   IonItem,
   IonLabel,
@@ -123,15 +123,15 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
       <IonContent className="payroll-screen" data-testid="payroll-book">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="payroll-fab-extended"
-            aria-label="Business"
+          {/* An extended floating button: the icon with its label. */}
+          <IonButton
+            className="payroll-fab"
             onClick={() => void _addBusiness()}
             data-testid="book-add-business"
           >
-            <IonIcon icon={addOutline} aria-hidden="true" />
-            <span className="payroll-fab-label">Business</span>
-          </IonFabButton>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            Business
+          </IonButton>
         </IonFab>
       </IonContent>
     </>
