@@ -25,8 +25,8 @@ const BatchScreen = lazy(() =>
 const ProHistoryScreen = lazy(() =>
   import('../batch/ProHistoryScreen').then((m) => ({ default: m.ProHistoryScreen })),
 );
-const PayrollBookScreen = lazy(() =>
-  import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookScreen })),
+const PayrollBookPage = lazy(() =>
+  import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookPage })),
 );
 
 export function Progress() {
@@ -95,17 +95,9 @@ export function AuthGate({ controller, api, auth }: AuthGateProps) {
     void nav.push(page(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />));
   };
 
-  // The payroll client loads with the payroll screens, never with the sign-in screen.
+  // Each opening makes a new payroll client, inside the lazily loaded payroll code.
   const openPayrollBook = () => {
-    import('../payroll/payroll').then(
-      ({ PayrollApi }) =>
-        void nav.push(
-          page(<PayrollBookScreen api={new PayrollApi(auth)} onSessionExpired={sessionExpired} />),
-        ),
-      () => {
-        // The code could not be fetched (offline on the web): the tap does nothing; try again.
-      },
-    );
+    void nav.push(page(<PayrollBookPage auth={auth} onSessionExpired={sessionExpired} />));
   };
 
   switch (screenFor(state)) {

@@ -1,14 +1,6 @@
 // The one employee form, for adding (no employee given) and for editing an employee.
 import { useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { JsonObject } from '../app/api';
 import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
@@ -32,6 +24,7 @@ import {
 } from './employeeForm';
 import type { EmployeeForm, EmployeeTextKey } from './employeeForm';
 import { failureText } from './failure';
+import { Toggle } from './lazyIonic';
 import type { PayrollApi } from './payroll';
 import './payroll.css';
 
@@ -146,15 +139,15 @@ export function AddEmployeeScreen({ api, business, employee }: AddEmployeeScreen
                 onChange={(chosen) => set('residency', chosen ?? 'resident')}
                 testId="employee-residency"
               />
-              <IonItem className="payroll-toggle" lines="none">
-                <IonToggle
+              <div className="payroll-toggle">
+                <Toggle
                   checked={form.helpDebt}
-                  onIonChange={(e) => set('helpDebt', e.detail.checked)}
-                  data-testid="employee-helpDebt"
+                  onChange={(checked) => set('helpDebt', checked)}
+                  testId="employee-helpDebt"
                 >
                   HELP / study loan debt
-                </IonToggle>
-              </IonItem>
+                </Toggle>
+              </div>
             </>
           )}
 

@@ -1,10 +1,11 @@
 // The home of one payroll business: employees, what is owed to government, past runs and the
 // book's tools. Controls follow the user's role; the server decides what each role may do.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
+  IonAlert,
   IonButton,
   IonContent,
   IonIcon,
@@ -12,7 +13,6 @@ import {
   IonLabel,
   IonList,
   IonSpinner,
-  useIonAlert,
 } from '@ionic/react';
 import {
   barChartOutline,
@@ -31,7 +31,7 @@ import {
   timeOutline,
   trashOutline,
   warningOutline,
-} from 'ionicons/icons';
+} from './icons';
 import type { JsonObject } from '../app/api';
 import { readAsText } from '../app/json';
 import { useNav } from '../app/nav';
@@ -68,6 +68,8 @@ import {
 } from './upcoming';
 import './payroll.css';
 
+type Asking = { readonly seq: number; readonly dialog: Dialog; readonly onDelete: () => void };
+
 export type BusinessScreenProps = {
   api: PayrollApi;
   business: JsonObject;
@@ -103,7 +105,8 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
   const mounted = useMounted();
   const [data, setData] = useState<BookData>(EMPTY);
   const [loading, setLoading] = useState(true);
-  const [presentAlert] = useIonAlert();
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const askSeq = useRef(0);
 
   // The business is read as the list had it: an edit of its details shows on the next visit.
   const bid = idOf(business);
@@ -246,17 +249,9 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
     );
   }
 
-  // Each question is its own dialog: "Keep" or any other dismissal sends nothing.
+  // Each question is a dialog of its own, so one asked while the last is still closing stands.
   const _confirmDelete = (dialog: Dialog, onDelete: () => void) => {
-    void presentAlert({
-      cssClass: 'payroll-alert',
-      header: dialog.title,
-      message: dialog.text,
-      buttons: [
-        { text: 'Keep', role: 'cancel' },
-        { text: 'Delete', role: 'confirm', cssClass: 'alert-button-filled', handler: onDelete },
-      ],
-    });
+    setAsking({ seq: ++askSeq.current, dialog, onDelete });
   };
 
   const shared = sharedLine(business);
@@ -493,6 +488,25 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
             </IonButton>
           )}
         </div>
+        {asking !== null && (
+          <IonAlert
+            key={asking.seq}
+            isOpen
+            cssClass="payroll-alert"
+            header={asking.dialog.title}
+            message={asking.dialog.text}
+            buttons={[
+              { text: 'Keep', role: 'cancel' },
+              {
+                text: 'Delete',
+                role: 'confirm',
+                cssClass: 'alert-button-filled',
+                handler: asking.onDelete,
+              },
+            ]}
+            onDidDismiss={() => setAsking((cur) => (cur?.seq === asking.seq ? null : cur))}
+          />
+        )}
       </IonContent>
     </>
   );

@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
-  IonFab,
   IonButton,
   IonIcon,
   IonItem,
@@ -10,18 +9,31 @@ import {
   IonList,
   IonSpinner,
 } from '@ionic/react';
-import { addOutline, storefrontOutline } from 'ionicons/icons';
+import { addOutline, storefrontOutline } from './icons';
 import { useNav } from '../app/nav';
 import { PageHeader } from '../app/PageHeader';
 import { NO_BUSINESSES, bookRows, couldNotLoad } from './business';
 import type { BookRow } from './business';
 import { failureText } from './failure';
-import type { PayrollApi } from './payroll';
+import { Fab } from './lazyIonic';
+import type { AccessTokenSource } from '../app/api';
+import { PayrollApi } from './payroll';
 import { AddBusinessScreen } from './AddBusinessScreen';
 import { BusinessScreen } from './BusinessScreen';
 import './payroll.css';
 
 export type PayrollBookScreenProps = { api: PayrollApi; onSessionExpired: () => void };
+
+export type PayrollBookPageProps = { auth: AccessTokenSource; onSessionExpired: () => void };
+
+/**
+ * The book as the home screen opens it: each opening gets a client of its own, made here so
+ * that the client's code loads with the payroll screens rather than with the sign-in screen.
+ */
+export function PayrollBookPage({ auth, onSessionExpired }: PayrollBookPageProps) {
+  const [api] = useState(() => new PayrollApi(auth));
+  return <PayrollBookScreen api={api} onSessionExpired={onSessionExpired} />;
+}
 
 type BookLoad =
   | { readonly kind: 'loading' }
@@ -122,7 +134,7 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
       <PageHeader title="Payroll book" />
       <IonContent className="payroll-screen" data-testid="payroll-book">
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <Fab>
           {/* An extended floating button: the icon with its label. */}
           <IonButton
             className="payroll-fab"
@@ -132,7 +144,7 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             Business
           </IonButton>
-        </IonFab>
+        </Fab>
       </IonContent>
     </>
   );

@@ -92,26 +92,42 @@ vi.mock('@ionic/react', () => {
         {children}
       </button>
     ),
-    IonToggle: ({ checked, onIonChange, children, ...rest }: Props) => (
-      <label>
-        <input
-          type="checkbox"
-          checked={checked as boolean}
-          data-testid={testId(rest)}
-          onChange={(e) =>
-            (onIonChange as (e: unknown) => void)({ detail: { checked: e.target.checked } })
-          }
-        />
-        {children}
-      </label>
+    IonAlert: ({ header, message, buttons, onDidDismiss }: Props) => (
+      <div role="alertdialog" aria-label={header as string}>
+        <p>{message as string}</p>
+        {(buttons as AlertButton[]).map((b) => (
+          <button
+            key={b.text}
+            data-testid={`alert-${b.text}`}
+            onClick={() => {
+              b.handler?.();
+              (onDidDismiss as () => void)();
+            }}
+          >
+            {b.text}
+          </button>
+        ))}
+      </div>
     ),
-    useIonAlert: () => [presentAlert],
   };
 });
 
+vi.mock('./lazyIonic', () => ({
+  Fab: ({ children }: Props) => <div>{children}</div>,
+  Toggle: ({ checked, onChange, children, testId: id }: Props) => (
+    <label>
+      <input
+        type="checkbox"
+        checked={checked as boolean}
+        data-testid={id as string}
+        onChange={(e) => (onChange as (checked: boolean) => void)(e.target.checked)}
+      />
+      {children}
+    </label>
+  ),
+}));
+
 type AlertButton = { text: string; role?: string; handler?: () => void };
-type AlertOptions = { header: string; message: string; buttons: AlertButton[] };
-const presentAlert = vi.fn((_options: AlertOptions) => Promise.resolve());
 
 // The page stack: each push waits for the test to say how the page closed.
 let closePage: (result?: unknown) => void = () => {};
@@ -137,7 +153,7 @@ const { SharingScreen } = await import('./SharingScreen');
 
 afterEach(cleanup);
 beforeEach(() => {
-  for (const mock of [push, pop, showNotice, presentAlert]) mock.mockClear();
+  for (const mock of [push, pop, showNotice]) mock.mockClear();
 });
 
 /** Lets every settled promise apply its result. */
@@ -297,14 +313,17 @@ describe('BusinessScreen', () => {
   it('deletes an employee only when the dialog says Delete', async () => {
     const { api } = await renderBusiness(OWNED);
     await click('employee-delete-e1');
-    const options = presentAlert.mock.calls[0]?.[0] as AlertOptions;
-    expect(options.header).toBe('Delete Ada?');
-    expect(options.buttons.map((b) => b.text)).toEqual(['Keep', 'Delete']);
-    expect(options.buttons[0]?.handler).toBeUndefined();
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.getAttribute('aria-label')).toBe('Delete Ada?');
+    expect(dialog.textContent).toBe(
+      'They leave the employee list and cannot be added to new runs. Their past runs stay on record.KeepDelete',
+    );
+    await click('alert-Keep');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(calls(api, 'deactivateEmployee')).toHaveLength(0);
-    await act(async () => options.buttons[1]?.handler?.());
-    await settle();
-    expect(calls(api, 'deactivateEmployee')).toEqual([['e1']]);
+    await click('employee-delete-e2');
+    await click('alert-Delete');
+    expect(calls(api, 'deactivateEmployee')).toEqual([['e2']]);
     expect(calls(api, 'employees')).toHaveLength(2);
   });
 
@@ -318,13 +337,12 @@ describe('BusinessScreen', () => {
     await renderBusiness(OWNED, api);
     for (const expected of [false, true]) {
       await click('business-delete');
-      const options = presentAlert.mock.calls.at(-1)?.[0] as AlertOptions;
-      expect(options.header).toBe('Delete Maple?');
-      await act(async () => options.buttons[1]?.handler?.());
-      await settle();
+      expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('Delete Maple?');
+      await click('alert-Delete');
       expect(pop).toHaveBeenCalledTimes(expected ? 1 : 0);
       refuse = false;
     }
+    expect(calls(api, 'archiveBusiness')).toEqual([['b1'], ['b1']]);
     expect(showNotice).toHaveBeenCalledWith('Runs are pending.');
   });
 });
