@@ -65,8 +65,7 @@ async function servesPayroll(request: APIRequestContext): Promise<boolean> {
 
 test.describe('payroll book', () => {
   // Until the local backend has the payroll endpoints, the journeys that need them cannot run.
-  test.beforeEach(async ({ request }, testInfo) => {
-    if (testInfo.title.startsWith('the book list reports')) return;
+  test.beforeEach(async ({ request }) => {
     test.skip(!(await servesPayroll(request)), 'the local backend has no payroll endpoints yet');
   });
 
@@ -297,7 +296,9 @@ test.describe('payroll book', () => {
     await expect(page.getByText('Your session expired, sign in again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   });
+});
 
+test.describe('payroll book list', () => {
   test('the book list reports a load failure in place of the list', async ({ page, request }) => {
     await signedInOnHome(page, request, 'payroll-down');
     await page.route('**/payroll-businesses', (route) =>
