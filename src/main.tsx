@@ -34,5 +34,5 @@ const controller = new GateController({
 controller.start(initialSession);
 
 createRoot(document.getElementById('root')!).render(
-  <KestrelApp controller={controller} api={api} />,
+  <KestrelApp controller={controller} api={api} auth={auth} />,
 );

@@ -5,7 +5,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useNav } from './nav';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
-import type { KestrelApi } from './api';
+import type { AccessTokenSource, KestrelApi } from './api';
 import type { ServiceDef } from '../catalogue/model';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ConfirmEmailScreen } from '../screens/ConfirmEmailScreen';
@@ -25,8 +25,8 @@ const BatchScreen = lazy(() =>
 const ProHistoryScreen = lazy(() =>
   import('../batch/ProHistoryScreen').then((m) => ({ default: m.ProHistoryScreen })),
 );
-const PayrollBookScreen = lazy(() =>
-  import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookScreen })),
+const PayrollBookPage = lazy(() =>
+  import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookPage })),
 );
 
 export function Progress() {
@@ -41,9 +41,14 @@ export function Progress() {
 
 const page = (content: ReactNode) => <Suspense fallback={<Progress />}>{content}</Suspense>;
 
-export type AuthGateProps = { controller: GateController; api: KestrelApi };
+export type AuthGateProps = {
+  controller: GateController;
+  api: KestrelApi;
+  /** The authentication client; each opening of the payroll book binds a new client to it. */
+  auth: AccessTokenSource;
+};
 
-export function AuthGate({ controller, api }: AuthGateProps) {
+export function AuthGate({ controller, api, auth }: AuthGateProps) {
   const nav = useNav();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const email = state.session?.email ?? '';
@@ -90,8 +95,9 @@ export function AuthGate({ controller, api }: AuthGateProps) {
     void nav.push(page(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />));
   };
 
+  // Each opening makes a new payroll client, inside the lazily loaded payroll code.
   const openPayrollBook = () => {
-    void nav.push(page(<PayrollBookScreen onSessionExpired={sessionExpired} />));
+    void nav.push(page(<PayrollBookPage auth={auth} onSessionExpired={sessionExpired} />));
   };
 
   switch (screenFor(state)) {

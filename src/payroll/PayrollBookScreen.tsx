@@ -1,15 +1,150 @@
-import { IonContent } from '@ionic/react';
+// The payroll book: the businesses the user owns or that were shared with the user.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+} from '@ionic/react';
+import { addOutline, storefrontOutline } from './icons';
+import { useNav } from '../app/nav';
 import { PageHeader } from '../app/PageHeader';
+import { NO_BUSINESSES, bookRows, couldNotLoad } from './business';
+import type { BookRow } from './business';
+import { failureText } from './failure';
+import { Fab } from './lazyIonic';
+import type { AccessTokenSource } from '../app/api';
+import { PayrollApi } from './payroll';
+import { AddBusinessScreen } from './AddBusinessScreen';
+import { BusinessScreen } from './BusinessScreen';
+import './payroll.css';
 
-export type PayrollBookScreenProps = { onSessionExpired: () => void };
+export type PayrollBookScreenProps = { api: PayrollApi; onSessionExpired: () => void };
 
-// The payroll book screens arrive in a later release; the entry point already exists.
-export function PayrollBookScreen(_props: PayrollBookScreenProps) {
+export type PayrollBookPageProps = { auth: AccessTokenSource; onSessionExpired: () => void };
+
+/**
+ * The book as the home screen opens it: each opening gets a client of its own, made here so
+ * that the client's code loads with the payroll screens rather than with the sign-in screen.
+ */
+export function PayrollBookPage({ auth, onSessionExpired }: PayrollBookPageProps) {
+  const [api] = useState(() => new PayrollApi(auth));
+  return <PayrollBookScreen api={api} onSessionExpired={onSessionExpired} />;
+}
+
+type BookLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'loaded'; readonly rows: readonly BookRow[] };
+
+export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenProps) {
+  const nav = useNav();
+  const [_future, setFuture] = useState<BookLoad>({ kind: 'loading' });
+  const mounted = useRef(false);
+  // A reload replaces the pending one: an older answer that arrives late is dropped.
+  const loadId = useRef(0);
+
+  const _reload = useCallback(() => {
+    const id = ++loadId.current;
+    setFuture({ kind: 'loading' });
+    const apply = (next: BookLoad) => {
+      if (mounted.current && id === loadId.current) setFuture(next);
+    };
+    api.businesses().then(
+      (businesses) => {
+        try {
+          apply({ kind: 'loaded', rows: bookRows(businesses) });
+        } catch (error) {
+          apply({ kind: 'failed', text: failureText(error) });
+        }
+      },
+      (error: unknown) => apply({ kind: 'failed', text: failureText(error) }),
+    );
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_reload]);
+
+  const _openBusiness = async (business: BookRow['business']) => {
+    await nav.push(
+      <BusinessScreen api={api} business={business} onSessionExpired={onSessionExpired} />,
+    );
+    if (mounted.current) _reload();
+  };
+
+  const _addBusiness = async () => {
+    const added = await nav.push<boolean>(<AddBusinessScreen api={api} />);
+    if (added === true && mounted.current) _reload();
+  };
+
+  let body;
+  switch (_future.kind) {
+    case 'loading':
+      body = (
+        <div className="centred-progress">
+          <IonSpinner name="circular" aria-label="Loading" data-testid="book-loading" />
+        </div>
+      );
+      break;
+    case 'failed':
+      body = (
+        <p className="payroll-centred" role="alert" data-testid="book-error">
+          {couldNotLoad(_future.text)}
+        </p>
+      );
+      break;
+    case 'loaded':
+      body =
+        _future.rows.length === 0 ? (
+          <p className="payroll-centred" data-testid="book-empty">
+            {NO_BUSINESSES}
+          </p>
+        ) : (
+          <IonList lines="full" data-testid="book-list">
+            {_future.rows.map((row) => (
+              <IonItem
+                key={row.id}
+                button
+                detail
+                onClick={() => void _openBusiness(row.business)}
+                data-testid={`book-row-${row.id}`}
+              >
+                <IonIcon slot="start" icon={storefrontOutline} aria-hidden="true" />
+                <IonLabel>
+                  <h2>{row.title}</h2>
+                  <p>{row.subtitle}</p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        );
+      break;
+  }
+
   return (
     <>
       <PageHeader title="Payroll book" />
-      <IonContent className="ion-padding">
-        <p>The payroll book is not available in this version of the app yet.</p>
+      <IonContent className="payroll-screen" data-testid="payroll-book">
+        {body}
+        <Fab>
+          {/* An extended floating button: the icon with its label. */}
+          <IonButton
+            className="payroll-fab"
+            onClick={() => void _addBusiness()}
+            data-testid="book-add-business"
+          >
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            Business
+          </IonButton>
+        </Fab>
       </IonContent>
     </>
   );

@@ -1,0 +1,315 @@
+// The payroll book end to end: an owner sets up a business, its employees and its sharing; an
+// accountant and a viewer then find it in their own books with the controls of their role, and
+// the server, not the app, refuses what a role may not do.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { BACKEND, control, signUp, signedInOnHome, uniqueEmail } from './helpers';
+
+const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input, textarea');
+
+async function openPayrollBook(page: Page) {
+  await page.getByRole('button', { name: 'Open payroll book' }).click();
+  await expect(page.getByTestId('payroll-book')).toBeVisible();
+}
+
+/** Signs up `email` (which may already have books shared with it) and confirms it. */
+async function signUpConfirmed(page: Page, request: APIRequestContext, email: string) {
+  await signUp(page, email);
+  await expect(page.getByText('Confirm your email')).toBeVisible();
+  await control(request, 'confirm', { email });
+  await page.getByRole('button', { name: 'I have confirmed' }).click();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+}
+
+async function addBusiness(page: Page, name: string, region: string) {
+  await page.getByTestId('book-add-business').click();
+  await field(page, 'business-name').fill(name);
+  await field(page, 'business-region').fill(region);
+  await page.getByTestId('business-save').click();
+  await expect(page.getByTestId('book-list')).toBeVisible();
+}
+
+async function openBusiness(page: Page, name: string) {
+  await page.getByTestId('book-list').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('business-screen')).toBeVisible();
+  await expect(page.getByTestId('business-loading')).toHaveCount(0);
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+const employeeRows = (page: Page) => page.locator('[data-testid^="employee-open-"]');
+
+/** The text a refusal shows in the app: its "message", else its "error". */
+async function refusalText(answer: Response): Promise<string> {
+  expect(answer.status()).toBeGreaterThanOrEqual(400);
+  const body = (await answer.json()) as { message?: string | null; error?: string | null };
+  return body.message ?? body.error ?? 'Request failed';
+}
+
+/** The answer of the next POST to `path`, as the server sent it. */
+function nextPost(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse(
+    (r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() === 'POST',
+  );
+}
+
+/** Whether the backend serves the payroll endpoints at all (it answers 401 without a session). */
+async function servesPayroll(request: APIRequestContext): Promise<boolean> {
+  const answer = await request.get(`${BACKEND}/functions/v1/canadian-api/payroll-businesses`);
+  if (answer.status() !== 404) return true;
+  const body = (await answer.json().catch(() => ({}))) as { message?: unknown; error?: unknown };
+  return !String(body.message ?? body.error ?? '').startsWith('No endpoint');
+}
+
+test.describe('payroll book', () => {
+  // Until the local backend has the payroll endpoints, the journeys that need them cannot run.
+  test.beforeEach(async ({ request }) => {
+    test.skip(!(await servesPayroll(request)), 'the local backend has no payroll endpoints yet');
+  });
+
+  test('an owner sets up and shares a book; an accountant and a viewer see it by their role', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const owner = await signedInOnHome(page, request, 'payroll-owner');
+    const accountant = uniqueEmail('payroll-accountant');
+    const viewer = uniqueEmail('payroll-viewer');
+
+    // --- the owner: a Canadian business
+    await openPayrollBook(page);
+    await expect(page.getByTestId('book-empty')).toHaveText(
+      'No businesses yet. Add one to start running payroll with a proper journal for your books.',
+    );
+    await page.getByTestId('book-add-business').click();
+    await page.getByTestId('business-save').click();
+    await expect(page.getByText('Give the business a name.')).toBeVisible();
+    await expect(page.getByTestId('add-business')).toBeVisible();
+    await back(page);
+    await addBusiness(page, 'Maple Bakery', 'BC');
+    const bookRow = page.locator('[data-testid^="book-row-"]');
+    await expect(bookRow).toHaveCount(1);
+    await expect(bookRow).toContainText('CA · BC · 0 employees');
+
+    await openBusiness(page, 'Maple Bakery');
+    await expect(page.getByTestId('no-employees')).toHaveText('No employees yet.');
+    await expect(page.getByRole('button', { name: 'Run payroll' })).toBeDisabled();
+    await expect(page.getByTestId('nothing-owed')).toHaveText(
+      'Nothing owed yet. Runs add their amounts here.',
+    );
+    await expect(page.getByTestId('shared-line')).toHaveCount(0);
+
+    // --- a salaried and an hourly employee
+    await page.getByTestId('employee-add').click();
+    await expect(page.locator('ion-title', { hasText: 'Add employee' })).toBeVisible();
+    await field(page, 'employee-name').fill('Ada Salary');
+    await field(page, 'employee-annualSalary').fill('52000');
+    await page.getByTestId('employee-save').click();
+    await expect(employeeRows(page)).toHaveCount(1);
+    await expect(employeeRows(page).first()).toContainText('Salary $52,000.00 a year');
+
+    await page.getByTestId('employee-add').click();
+    await field(page, 'employee-name').fill('Ben Hourly');
+    await page.getByTestId('employee-basis-hourly').click();
+    await page.getByTestId('employee-save').click();
+    await expect(page.getByText('Give the hourly rate.')).toBeVisible();
+    await field(page, 'employee-hourlyRate').fill('21.5');
+    await page.getByTestId('employee-save').click();
+    await expect(employeeRows(page)).toHaveCount(2);
+    await expect(page.getByTestId('employee-list')).toContainText('Hourly $21.50 an hour');
+    await expect(page.getByRole('button', { name: 'Run payroll' })).toBeEnabled();
+
+    // --- three more from CSV; the fourth row is refused, numbered as the spreadsheet shows it
+    await page.getByTestId('employee-import').click();
+    await field(page, 'import-csv').fill(
+      [
+        'name,pay_basis,annual_salary,hourly_rate',
+        'Cora Salary,salary,61000,',
+        'Dev Hourly,hourly,,19.75',
+        'Eli Salary,salary,48000.50,',
+        'Fay Broken,weekly,,',
+      ].join('\n'),
+    );
+    await page.getByTestId('import-run').click();
+    await expect(page.getByTestId('import-result')).toHaveText(
+      /^Imported 3 employees\.\nRow 5: .+$/,
+    );
+    await page.getByTestId('import-done').click();
+    await expect(employeeRows(page)).toHaveCount(5);
+    await expect(page.getByTestId('employee-list')).toContainText('Hourly $19.75 an hour');
+
+    // --- sharing: an accountant and a viewer, neither of whom has an account yet
+    await page.getByTestId('tool-sharing').click();
+    await expect(page.locator('ion-title', { hasText: 'Share this book' })).toBeVisible();
+    await expect(page.getByTestId('no-shares')).toHaveText('Not shared with anyone yet.');
+    await page.getByTestId('share-add').click(); // nothing typed: nothing sent
+    await expect(page.getByTestId('no-shares')).toBeVisible();
+    await field(page, 'share-email').fill(accountant);
+    await page.getByTestId('share-add').click();
+    await expect(page.getByTestId('share-0')).toContainText(accountant);
+    await expect(page.getByTestId('share-0')).toContainText('accountant');
+    await expect(field(page, 'share-email')).toHaveValue('');
+    await field(page, 'share-email').fill(viewer);
+    await page.getByTestId('share-role').click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Viewer (look only)' }).click();
+    await page.getByTestId('share-add').click();
+    await expect(page.getByTestId('share-1')).toContainText(viewer);
+    await expect(page.getByTestId('share-1')).toContainText('viewer');
+    await expect(page.getByTestId('share-role')).toContainText('Viewer (look only)');
+    await back(page);
+
+    // --- the activity log: one entry per change, in words, with who made it
+    await page.getByTestId('tool-audit').click();
+    const logRows = page.locator('[data-testid^="audit-"]').filter({ hasText: owner });
+    // a business, two employees, at least one import entry and two shares
+    await expect.poll(() => logRows.count()).toBeGreaterThanOrEqual(6);
+    const log = page.getByTestId('audit-list');
+    for (const title of await log.locator('h3').allInnerTexts()) expect(title).not.toContain('_');
+    for (const subtitle of await log.locator('p').allInnerTexts()) {
+      // the server's time without its fraction of a second, then who made the change
+      expect(subtitle).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\S* · \S+@\S+$/);
+    }
+    await expect(page.getByTestId('audit-list')).toContainText(/employee/);
+    await expect(page.getByTestId('audit-list')).toContainText(/shar/);
+    await back(page);
+
+    // --- the accountant signs up with the invited address and finds the book
+    const accountantPage = await (await browser.newContext()).newPage();
+    await signUpConfirmed(accountantPage, request, accountant);
+    await openPayrollBook(accountantPage);
+    await expect(accountantPage.locator('[data-testid^="book-row-"]')).toContainText(
+      'CA · BC · 5 employees',
+    );
+    await openBusiness(accountantPage, 'Maple Bakery');
+    await expect(accountantPage.getByTestId('shared-line')).toHaveText(
+      `Shared with you as accountant by ${owner}.`,
+    );
+    await expect(employeeRows(accountantPage)).toHaveCount(5);
+    await expect(accountantPage.getByRole('button', { name: 'Run payroll' })).toBeDisabled();
+    await expect(accountantPage.locator('[data-testid^="employee-delete-"]')).toHaveCount(0);
+    await expect(accountantPage.getByTestId('business-delete')).toHaveCount(0);
+    await expect(accountantPage.getByTestId('employee-import')).toHaveCount(0);
+    await expect(accountantPage.getByTestId('tool-details')).toHaveCount(0);
+    await expect(accountantPage.getByTestId('tool-sharing')).toHaveCount(0);
+    await expect(accountantPage.getByTestId('tool-audit')).toBeVisible();
+    await expect(accountantPage.getByTestId('employee-add')).toBeVisible();
+
+    // --- the viewer sees the book but the server refuses a change
+    const viewerPage = await (await browser.newContext()).newPage();
+    await signUpConfirmed(viewerPage, request, viewer);
+    await openPayrollBook(viewerPage);
+    await openBusiness(viewerPage, 'Maple Bakery');
+    await expect(viewerPage.getByTestId('shared-line')).toHaveText(
+      `Shared with you as viewer by ${owner}.`,
+    );
+    await viewerPage.getByTestId('employee-add').click();
+    await field(viewerPage, 'employee-name').fill('Not Allowed');
+    const refused = nextPost(viewerPage, '/payroll-employee');
+    await viewerPage.getByTestId('employee-save').click();
+    await expect(
+      viewerPage.getByText(await refusalText(await refused), { exact: true }),
+    ).toBeVisible();
+    await expect(viewerPage.getByTestId('employee-form')).toBeVisible();
+
+    // --- the owner deletes an employee; cancelling first sends nothing
+    await page.getByTestId('tool-reports').click();
+    await expect(page.locator('ion-title', { hasText: 'Reports' })).toBeVisible();
+    await back(page);
+    const deleteFirst = page.locator('[data-testid^="employee-delete-"]').first();
+    await deleteFirst.click();
+    const dialog = page.locator('ion-alert.payroll-alert');
+    await expect(dialog).toContainText('Their past runs stay on record.');
+    await dialog.getByRole('button', { name: 'Keep' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(employeeRows(page)).toHaveCount(5);
+    await deleteFirst.click();
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(employeeRows(page)).toHaveCount(4);
+  });
+
+  // Marking paid needs a ledger entry, and only pay runs make those. This waits for a test
+  // control of the local backend that adds an open entry to a business:
+  //   POST /sandbox/test/payroll-ledger-entry
+  //   {"email": owner, "business": name, "payee", "amount", "due_date"}
+  test('a viewer cannot mark a remittance paid: the notice shows the server refusal', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.fixme(true, 'needs the ledger-entry test control of the local backend');
+    test.setTimeout(120_000);
+    const owner = await signedInOnHome(page, request, 'payroll-ledger-owner');
+    const viewer = uniqueEmail('payroll-ledger-viewer');
+    await openPayrollBook(page);
+    await addBusiness(page, 'Wattle Cafe', 'NSW');
+    await control(request, 'payroll-ledger-entry', {
+      email: owner,
+      business: 'Wattle Cafe',
+      payee: 'CRA',
+      amount: 812.44,
+      due_date: '2025-03-17',
+    });
+    await openBusiness(page, 'Wattle Cafe');
+    await page.getByTestId('tool-sharing').click();
+    await field(page, 'share-email').fill(viewer);
+    await page.getByTestId('share-role').click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Viewer (look only)' }).click();
+    await page.getByTestId('share-add').click();
+    await expect(page.getByTestId('share-0')).toContainText(viewer);
+
+    const viewerPage = await (await browser.newContext()).newPage();
+    await signUpConfirmed(viewerPage, request, viewer);
+    await openPayrollBook(viewerPage);
+    await openBusiness(viewerPage, 'Wattle Cafe');
+    await expect(viewerPage.getByTestId('owed-0')).toHaveText('CRA: $812.44 still owed');
+    const markPaid = viewerPage.getByRole('button', { name: 'Mark paid' });
+    const refused = nextPost(viewerPage, '/payroll-ledger-paid');
+    await markPaid.click();
+    await expect(
+      viewerPage.getByText(await refusalText(await refused), { exact: true }),
+    ).toBeVisible();
+    await expect(markPaid).toBeVisible();
+
+    // the owner may: the row turns into "Paid · Undo", and back
+    await back(page);
+    await page.getByRole('button', { name: 'Mark paid' }).click();
+    await expect(page.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
+    await page.getByRole('button', { name: 'Paid · Undo' }).click();
+    await expect(page.getByRole('button', { name: 'Mark paid' })).toBeVisible();
+  });
+
+  test('an expired session on the business screen goes back to sign-in with the notice', async ({
+    page,
+    request,
+  }) => {
+    const email = await signedInOnHome(page, request, 'payroll-expired');
+    await openPayrollBook(page);
+    await addBusiness(page, 'Prairie Books', 'SK');
+    await openBusiness(page, 'Prairie Books');
+    await control(request, 'revoke-sessions', { email });
+    // Returning from a tool reloads the business, whose first call is now refused with 401.
+    await page.getByTestId('tool-exports').click();
+    await back(page);
+    await expect(page.getByText('Your session expired, sign in again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('payroll book list', () => {
+  test('the book list reports a load failure in place of the list', async ({ page, request }) => {
+    await signedInOnHome(page, request, 'payroll-down');
+    await page.route('**/payroll-businesses', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message":"Down for upkeep"}',
+      }),
+    );
+    await openPayrollBook(page);
+    await expect(page.getByTestId('book-error')).toHaveText('Could not load: Down for upkeep');
+    await expect(page.getByTestId('book-add-business')).toBeVisible();
+  });
+});

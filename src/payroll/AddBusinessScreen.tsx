@@ -1,0 +1,105 @@
+// A new payroll business: name, country, region, pay schedule and remittance schedule.
+import { useState } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import {
+  COUNTRY_CHOICES,
+  INITIAL_ADD_BUSINESS,
+  addBusinessBody,
+  addBusinessProblem,
+  addRegionLabel,
+  addRemittanceChoices,
+  chooseCountry,
+  choosePaySchedule,
+  chooseRemittance,
+  paySchedule,
+  payScheduleChoices,
+} from './business';
+import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { failureText } from './failure';
+import type { PayrollApi } from './payroll';
+import './payroll.css';
+
+export type AddBusinessScreenProps = { api: PayrollApi };
+
+export function AddBusinessScreen({ api }: AddBusinessScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const mounted = useMounted();
+  const [form, setForm] = useState(INITIAL_ADD_BUSINESS);
+  const [saving, whileSaving] = useBusy(mounted);
+
+  const _save = async () => {
+    const problem = addBusinessProblem(form);
+    if (problem !== null) {
+      showNotice(problem);
+      return;
+    }
+    await whileSaving(async () => {
+      try {
+        await api.createBusiness(addBusinessBody(form));
+        if (mounted.current) nav.pop(true);
+      } catch (error) {
+        if (mounted.current) showNotice(failureText(error));
+      }
+    });
+  };
+
+  return (
+    <>
+      <PageHeader title="Add business" />
+      <IonContent className="payroll-screen" data-testid="add-business">
+        <div className="payroll-body">
+          <TextField
+            label="Business name"
+            value={form.name}
+            onChange={(name) => setForm((f) => ({ ...f, name }))}
+            testId="business-name"
+          />
+          <SelectField
+            label="Country"
+            value={form.country}
+            choices={COUNTRY_CHOICES}
+            onChange={(chosen) => setForm((f) => chooseCountry(f, chosen))}
+            testId="business-country"
+          />
+          <TextField
+            label={addRegionLabel(form.country)}
+            value={form.region}
+            onChange={(region) => setForm((f) => ({ ...f, region }))}
+            testId="business-region"
+          />
+          <SelectField
+            // A new country brings new items; a fresh control shows the value that goes with them.
+            key={`pay-${form.country}`}
+            label="Pay schedule"
+            value={paySchedule(form)}
+            choices={payScheduleChoices(form.country)}
+            onChange={(chosen) => setForm((f) => choosePaySchedule(f, chosen))}
+            testId="business-pay-schedule"
+          />
+          <SelectField
+            key={`remit-${form.country}`}
+            label="Remittance schedule"
+            helper="Sets the due dates in the government ledger."
+            value={form.remitType}
+            choices={addRemittanceChoices(form.country)}
+            onChange={(chosen) => setForm((f) => chooseRemittance(f, chosen))}
+            testId="business-remittance"
+          />
+          <IonButton
+            className="payroll-save"
+            expand="block"
+            disabled={saving}
+            onClick={() => void _save()}
+            data-testid="business-save"
+          >
+            {saving ? 'Saving…' : 'Save business'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

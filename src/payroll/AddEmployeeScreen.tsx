@@ -1,0 +1,241 @@
+// The one employee form, for adding (no employee given) and for editing an employee.
+import { useState } from 'react';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import type { JsonObject } from '../app/api';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import { businessCountry } from './business';
+import { SelectField, TextField, useBusy, useMounted } from './controls';
+import type { FieldKind } from './controls';
+import {
+  ACCOUNT_TYPE_CHOICES,
+  ACCRUAL_CHOICES,
+  FILING_STATUS_CHOICES,
+  RESIDENCY_CHOICES,
+  bankLabels,
+  employeeBody,
+  employeeFormFrom,
+  employeeProblem,
+  openKeys,
+  openingLabel,
+  regionLabel,
+  taxIdLabel,
+} from './employeeForm';
+import type { EmployeeForm, EmployeeTextKey } from './employeeForm';
+import { failureText } from './failure';
+import { Toggle } from './lazyIonic';
+import type { PayrollApi } from './payroll';
+import './payroll.css';
+
+export type AddEmployeeScreenProps = {
+  api: PayrollApi;
+  business: JsonObject;
+  /** Given in edit mode only. */
+  employee?: JsonObject;
+};
+
+const BANK_KEYS = ['bank1', 'bank2', 'bank3'] as const;
+
+export function AddEmployeeScreen({ api, business, employee }: AddEmployeeScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const mounted = useMounted();
+  const _editing = employee !== undefined;
+  const _country = businessCountry(business);
+  const [form, setForm] = useState<EmployeeForm>(() =>
+    employeeFormFrom(business, employee ?? null, new Date()),
+  );
+  const [saving, whileSaving] = useBusy(mounted);
+
+  const set = <K extends keyof EmployeeForm>(key: K, value: EmployeeForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const field = (
+    key: EmployeeTextKey,
+    label: string,
+    kind: FieldKind = 'text',
+    helper?: string,
+  ) => (
+    <TextField
+      label={label}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      kind={kind}
+      helper={helper}
+      testId={`employee-${key}`}
+    />
+  );
+
+  const _save = async () => {
+    const problem = employeeProblem(form);
+    if (problem !== null) {
+      showNotice(problem);
+      return;
+    }
+    await whileSaving(async () => {
+      try {
+        const body = employeeBody(business, employee ?? null, form);
+        if (_editing) await api.updateEmployee(body);
+        else await api.createEmployee(body);
+        if (mounted.current) nav.pop(true);
+      } catch (error) {
+        if (mounted.current) showNotice(failureText(error));
+      }
+    });
+  };
+
+  return (
+    <>
+      <PageHeader title={_editing ? 'Edit employee' : 'Add employee'} />
+      <IonContent className="payroll-screen" data-testid="employee-form">
+        <div className="payroll-body">
+          {field('name', 'Employee name')}
+          <IonSegment
+            className="payroll-segment"
+            value={form.hourly ? 'hourly' : 'salary'}
+            onIonChange={(e) => {
+              const side = e.detail.value;
+              if (side === 'hourly' || side === 'salary') set('hourly', side === 'hourly');
+            }}
+            data-testid="employee-pay-basis"
+          >
+            <IonSegmentButton value="salary" data-testid="employee-basis-salary">
+              <IonLabel>Salary</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="hourly" data-testid="employee-basis-hourly">
+              <IonLabel>Hourly rate</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+          {form.hourly
+            ? field(
+                'hourlyRate',
+                'Hourly rate',
+                'decimal',
+                'Each run asks for the hours worked, week by week. Overtime is calculated per workweek.',
+              )
+            : field(
+                'annualSalary',
+                'Annual salary (optional)',
+                'decimal',
+                'Runs prefill the per pay amount from this.',
+              )}
+          {field('region', regionLabel(_country))}
+          {_country === 'us' && (
+            <SelectField
+              label="Filing status"
+              value={form.filingStatus}
+              choices={FILING_STATUS_CHOICES}
+              onChange={(chosen) => set('filingStatus', chosen ?? 'single')}
+              testId="employee-filingStatus"
+            />
+          )}
+          {_country === 'au' && (
+            <>
+              <SelectField
+                label="Residency"
+                value={form.residency}
+                choices={RESIDENCY_CHOICES}
+                onChange={(chosen) => set('residency', chosen ?? 'resident')}
+                testId="employee-residency"
+              />
+              <div className="payroll-toggle">
+                <Toggle
+                  checked={form.helpDebt}
+                  onChange={(checked) => set('helpDebt', checked)}
+                  testId="employee-helpDebt"
+                >
+                  HELP / study loan debt
+                </Toggle>
+              </div>
+            </>
+          )}
+
+          <h2 className="payroll-heading">Record</h2>
+          {field('startDate', 'Start date (YYYY-MM-DD, optional)')}
+          {field('employeeNumber', 'Employee number (optional)')}
+          {field('taxId', taxIdLabel(_country))}
+          {field(
+            'email',
+            'Email for pay stubs (optional)',
+            'email',
+            'Pay stubs can be emailed to the employee from a run.',
+          )}
+
+          <h2 className="payroll-heading">Bank account for the payment file</h2>
+          {bankLabels(_country).map((label, i) => {
+            const key = BANK_KEYS[i] ?? 'bank1';
+            return <div key={key}>{field(key, label)}</div>;
+          })}
+          {_country !== 'ca' && _country !== 'au' && (
+            <SelectField
+              label="Account type"
+              value={form.accountType}
+              choices={ACCOUNT_TYPE_CHOICES}
+              onChange={(chosen) => set('accountType', chosen ?? 'checking')}
+              testId="employee-accountType"
+            />
+          )}
+
+          <h2 className="payroll-heading">Vacation and leave</h2>
+          <SelectField
+            label="Accrual"
+            value={form.vacationMode}
+            choices={ACCRUAL_CHOICES}
+            onChange={(chosen) => set('vacationMode', chosen ?? 'none')}
+            testId="employee-vacationMode"
+          />
+          {form.vacationMode === 'percent' && (
+            <>
+              {field('vacationRate', 'Vacation percent (for example 4)', 'decimal')}
+              {field('vacationBalanceMoney', 'Opening vacation bank (optional)', 'decimal')}
+            </>
+          )}
+          {form.vacationMode === 'hours' && (
+            <>
+              {field('vacationRate', 'Hours accrued per pay period', 'decimal')}
+              {field('leaveBalanceHours', 'Opening leave balance in hours (optional)', 'decimal')}
+            </>
+          )}
+
+          <h2 className="payroll-heading">Opening year to date</h2>
+          <p className="payroll-small">
+            Only when this book starts mid year: what the employee had already earned and had
+            deducted before the first run here, so caps and year end forms come out right.
+          </p>
+          {field('openingYear', 'Tax year these figures belong to')}
+          {openKeys(_country).map((key) => (
+            <TextField
+              key={key}
+              label={openingLabel(key)}
+              value={form.opening[key] ?? ''}
+              onChange={(value) =>
+                setForm((f) => ({ ...f, opening: { ...f.opening, [key]: value } }))
+              }
+              kind="decimal"
+              testId={`employee-opening-${key}`}
+            />
+          ))}
+
+          {_editing && (
+            <>
+              <h2 className="payroll-heading">Leaving</h2>
+              {field('terminationDate', 'Termination date (YYYY-MM-DD, optional)')}
+              {field('separationReason', 'Separation reason (optional)')}
+            </>
+          )}
+
+          <IonButton
+            className="payroll-save"
+            expand="block"
+            disabled={saving}
+            onClick={() => void _save()}
+            data-testid="employee-save"
+          >
+            {saving ? 'Saving…' : 'Save employee'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

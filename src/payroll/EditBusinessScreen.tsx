@@ -1,0 +1,94 @@
+// The business's details and the tax and bank numbers used on year-end forms and bank files.
+import { useState } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import type { JsonObject } from '../app/api';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import {
+  EDIT_REMITTANCE_CHOICES,
+  businessCountry,
+  editBusinessBody,
+  editBusinessForm,
+  editRegionLabel,
+  taxFields,
+} from './business';
+import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { failureText } from './failure';
+import type { PayrollApi } from './payroll';
+import './payroll.css';
+
+export type EditBusinessScreenProps = { api: PayrollApi; business: JsonObject };
+
+export function EditBusinessScreen({ api, business }: EditBusinessScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const mounted = useMounted();
+  const [form, setForm] = useState(() => editBusinessForm(business));
+  const [saving, whileSaving] = useBusy(mounted);
+  const country = businessCountry(business);
+
+  const _save = () =>
+    whileSaving(async () => {
+      try {
+        await api.updateBusiness(editBusinessBody(business, form));
+        if (mounted.current) nav.pop(true);
+      } catch (error) {
+        if (mounted.current) showNotice(failureText(error));
+      }
+    });
+
+  return (
+    <>
+      <PageHeader title="Business details" />
+      <IonContent className="payroll-screen" data-testid="edit-business">
+        <div className="payroll-body">
+          <TextField
+            label="Business name"
+            value={form.name}
+            onChange={(name) => setForm((f) => ({ ...f, name }))}
+            testId="business-name"
+          />
+          <TextField
+            label={editRegionLabel(country)}
+            value={form.region}
+            onChange={(region) => setForm((f) => ({ ...f, region }))}
+            testId="business-region"
+          />
+          <SelectField
+            label="Remittance schedule"
+            value={form.remitType}
+            choices={EDIT_REMITTANCE_CHOICES}
+            onChange={(chosen) => {
+              // A stored schedule the menu lacks stays until one of the five is picked.
+              if (chosen !== null) setForm((f) => ({ ...f, remitType: chosen }));
+            }}
+            testId="business-remittance"
+          />
+          <h2 className="payroll-heading">Tax and payment numbers</h2>
+          <p className="payroll-small">Used on year end forms and in the bank payment files.</p>
+          {taxFields(country).map((field) => (
+            <TextField
+              key={field.key}
+              label={field.label}
+              value={form.tax[field.key] ?? ''}
+              onChange={(typed) =>
+                setForm((f) => ({ ...f, tax: { ...f.tax, [field.key]: typed } }))
+              }
+              testId={`tax-${field.key}`}
+            />
+          ))}
+          <IonButton
+            className="payroll-save"
+            expand="block"
+            disabled={saving}
+            onClick={() => void _save()}
+            data-testid="business-save"
+          >
+            {saving ? 'Saving…' : 'Save'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

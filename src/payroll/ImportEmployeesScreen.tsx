@@ -1,0 +1,82 @@
+// Many employees at once from CSV pasted out of a spreadsheet; the server reads the CSV.
+import { useState } from 'react';
+import { IonButton, IonContent, IonTextarea } from '@ionic/react';
+import type { JsonObject } from '../app/api';
+import { useNav } from '../app/nav';
+import { useNotice } from '../app/notice';
+import { PageHeader } from '../app/PageHeader';
+import { idOf } from './business';
+import { useBusy, useMounted } from './controls';
+import { failureText } from './failure';
+import { IMPORT_INTRO, hasCsv, importResultText } from './importEmployees';
+import type { PayrollApi } from './payroll';
+import './payroll.css';
+
+export type ImportEmployeesScreenProps = { api: PayrollApi; business: JsonObject };
+
+export function ImportEmployeesScreen({ api, business }: ImportEmployeesScreenProps) {
+  const nav = useNav();
+  const showNotice = useNotice();
+  const mounted = useMounted();
+  const [csv, setCsv] = useState('');
+  const [result, setResult] = useState<string | null>(null);
+  const [importing, whileImporting] = useBusy(mounted);
+
+  const _import = async () => {
+    if (!hasCsv(csv)) return;
+    await whileImporting(async () => {
+      try {
+        // Sent exactly as typed: the server numbers rows as the spreadsheet does.
+        const answer = await api.importEmployees(idOf(business), csv);
+        const text = importResultText(answer);
+        if (mounted.current) setResult(text);
+      } catch (error) {
+        if (mounted.current) showNotice(failureText(error));
+      }
+    });
+  };
+
+  return (
+    <>
+      <PageHeader title="Import employees" />
+      <IonContent className="payroll-screen" data-testid="import-employees">
+        <div className="payroll-body">
+          <p className="payroll-text">{IMPORT_INTRO}</p>
+          <IonTextarea
+            className="payroll-csv"
+            fill="outline"
+            labelPlacement="stacked"
+            label="CSV"
+            rows={12}
+            inputmode="text"
+            enterkeyhint="enter"
+            autocapitalize="off"
+            spellcheck={false}
+            value={csv}
+            onIonInput={(e) => setCsv(e.detail.value ?? '')}
+            data-testid="import-csv"
+          />
+          <IonButton
+            className="payroll-save"
+            expand="block"
+            disabled={importing}
+            onClick={() => void _import()}
+            data-testid="import-run"
+          >
+            {importing ? 'Importing…' : 'Import'}
+          </IonButton>
+          {result !== null && (
+            <>
+              <p className="payroll-result" role="status" data-testid="import-result">
+                {result}
+              </p>
+              <IonButton fill="outline" onClick={() => nav.pop(true)} data-testid="import-done">
+                Done
+              </IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,118 @@
+// Form controls and small hooks shared by the payroll screens, so every form looks and behaves
+// the same: outlined fields with the label above, decimal keypads for amounts, popover menus.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import type { Choice } from './business';
+
+/** True while the screen is mounted; results that arrive later are dropped. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A busy flag for one kind of request: while a task runs, a second start is ignored (the
+ * button is disabled too, but a fast double tap can land before the redraw).
+ */
+export function useBusy(
+  mounted: RefObject<boolean>,
+): [boolean, (task: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(
+    async (task: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await task();
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return [busy, run];
+}
+
+export type FieldKind = 'text' | 'decimal' | 'email';
+
+export type TextFieldProps = {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  helper?: string;
+  kind?: FieldKind;
+  testId: string;
+};
+
+export function TextField({
+  label,
+  value,
+  onChange,
+  helper,
+  kind = 'text',
+  testId,
+}: TextFieldProps) {
+  return (
+    <IonInput
+      className="payroll-field"
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      helperText={helper}
+      type={kind === 'email' ? 'email' : 'text'}
+      inputmode={kind}
+      autocomplete={kind === 'email' ? 'email' : 'off'}
+      autocapitalize={kind === 'text' ? 'sentences' : 'off'}
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      data-testid={testId}
+    />
+  );
+}
+
+export type SelectFieldProps = {
+  label: string;
+  /** May be a value none of the choices holds: the field then shows no selection. */
+  value: string;
+  choices: readonly Choice[];
+  /** The chosen value, or null when nothing was chosen. */
+  onChange: (value: string | null) => void;
+  helper?: string;
+  testId: string;
+};
+
+export function SelectField({ label, value, choices, onChange, helper, testId }: SelectFieldProps) {
+  return (
+    <IonSelect
+      className="payroll-field"
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      helperText={helper}
+      interface="popover"
+      interfaceOptions={{ cssClass: 'field-select-popover' }}
+      value={value}
+      onIonChange={(e) => {
+        const chosen: unknown = e.detail.value;
+        onChange(typeof chosen === 'string' ? chosen : null);
+      }}
+      data-testid={testId}
+    >
+      {choices.map((choice) => (
+        <IonSelectOption key={choice.value} value={choice.value}>
+          {choice.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

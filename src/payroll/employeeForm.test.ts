@@ -1,0 +1,425 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../app/api';
+import {
+  bankBody,
+  decimalText,
+  defaultYearKey,
+  emptyEmployeeForm,
+  employeeBody,
+  employeeFormFrom,
+  employeeProblem,
+  openKeys,
+  openingLabel,
+  readDecimal,
+} from './employeeForm';
+import type { EmployeeForm } from './employeeForm';
+
+const MARCH = new Date(2025, 2, 4);
+const CA: JsonObject = { id: 'b1', country: 'ca' };
+const AU: JsonObject = { id: 'b2', country: 'au' };
+const US: JsonObject = { id: 'b3', country: 'us' };
+
+const form = (country: string, patch: Partial<EmployeeForm> = {}): EmployeeForm => ({
+  ...emptyEmployeeForm(country, MARCH),
+  name: 'Ada Lovelace',
+  ...patch,
+});
+
+describe('numbers as text', () => {
+  it.each([
+    [52000, '52000.0'],
+    [21.5, '21.5'],
+    [0, '0.0'],
+    [-75, '-75.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-7, '0.00000015'],
+    [1e21, '1000000000000000000000.0'],
+  ])('decimalText(%s) = %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
+  });
+
+  it.each<[string, number | null]>([
+    ['52000', 52000],
+    [' 21.50 ', 21.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    ['-4', -4],
+    ['abc', null],
+    ['', null],
+    ['1,000', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e999', null],
+  ])('readDecimal(%j)', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe('default tax year', () => {
+  it.each([
+    ['au', new Date(2025, 5, 30), '2024'],
+    ['au', new Date(2025, 6, 1), '2025'],
+    ['au', new Date(2026, 0, 1), '2025'],
+    ['ca', new Date(2025, 5, 30), '2025'],
+    ['us', new Date(2025, 11, 31), '2025'],
+    ['nz', new Date(2025, 0, 1), '2025'],
+  ])('%s on %s is %s', (country, today, year) => {
+    expect(defaultYearKey(country, today)).toBe(year);
+  });
+});
+
+describe('opening figure keys', () => {
+  it.each([
+    ['au', ['Gross', 'Paygw', 'Super', 'Net']],
+    ['us', ['Gross', 'Federal tax', 'State tax', 'Ss', 'Medicare', 'Net']],
+    [
+      'ca',
+      [
+        'Gross',
+        'Federal tax',
+        'Provincial tax',
+        'Pension',
+        'Pension2',
+        'Employment Insurance (EI)',
+        'QPIP',
+        'Net',
+      ],
+    ],
+    [
+      'xx',
+      [
+        'Gross',
+        'Federal tax',
+        'Provincial tax',
+        'Pension',
+        'Pension2',
+        'Employment Insurance (EI)',
+        'QPIP',
+        'Net',
+      ],
+    ],
+  ])('%s', (country, labels) => {
+    expect(openKeys(country).map(openingLabel)).toEqual(labels);
+  });
+});
+
+describe('checking the form', () => {
+  it.each<[string, Partial<EmployeeForm>, string | null]>([
+    ['no name', { name: '  ' }, 'Give the employee a name.'],
+    ['salary needs no amount', { hourly: false, annualSalary: '' }, null],
+    ['hourly at 0', { hourly: true, hourlyRate: '0' }, 'Give the hourly rate.'],
+    ['hourly at abc', { hourly: true, hourlyRate: 'abc' }, 'Give the hourly rate.'],
+    ['hourly below 0', { hourly: true, hourlyRate: '-3' }, 'Give the hourly rate.'],
+    ['hourly empty', { hourly: true, hourlyRate: ' ' }, 'Give the hourly rate.'],
+    ['hourly at 21.5', { hourly: true, hourlyRate: '21.5' }, null],
+    ['a rate left in the hidden field does not matter for salary', { hourlyRate: 'abc' }, null],
+  ])('%s', (_name, patch, problem) => {
+    expect(employeeProblem(form('ca', patch))).toBe(problem);
+  });
+});
+
+describe('bank object', () => {
+  it.each<[string, string, Partial<EmployeeForm>, JsonObject]>([
+    ['Canada, all empty', 'ca', { bank1: ' ', bank2: '', bank3: '' }, {}],
+    [
+      'Canada, only the account',
+      'ca',
+      { bank3: ' 1234567 ' },
+      { transit: '', institution: '', account: '1234567' },
+    ],
+    [
+      'Canada, all three',
+      'ca',
+      { bank1: '01234', bank2: '004', bank3: '99' },
+      { transit: '01234', institution: '004', account: '99' },
+    ],
+    ['Australia, empty (the third field is not used)', 'au', { bank3: '99' }, {}],
+    [
+      'Australia',
+      'au',
+      { bank1: '062-000', bank2: '12345678' },
+      { bsb: '062-000', account: '12345678' },
+    ],
+    ['United States, empty', 'us', { accountType: 'savings' }, {}],
+    [
+      'United States',
+      'us',
+      { bank1: '021000021', accountType: 'savings' },
+      { routing: '021000021', account: '', type: 'savings' },
+    ],
+    [
+      'another country is read as the United States',
+      'nz',
+      { bank2: '5' },
+      { routing: '', account: '5', type: 'checking' },
+    ],
+  ])('%s', (_name, country, patch, bank) => {
+    const sent = bankBody(country, form(country, patch));
+    expect(sent).toEqual(bank);
+    expect(Object.keys(sent)).toEqual(Object.keys(bank));
+  });
+});
+
+describe('employee body', () => {
+  it.each<[string, JsonObject, Partial<EmployeeForm>, JsonObject]>([
+    [
+      'Canadian salary without an amount',
+      CA,
+      {},
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b1',
+      },
+    ],
+    [
+      'Canadian hourly with the record fields, trimmed and unchecked',
+      CA,
+      {
+        hourly: true,
+        hourlyRate: ' 21.5 ',
+        annualSalary: '52000',
+        region: ' QC ',
+        startDate: '2025-01-06',
+        employeeNumber: ' 7 ',
+        taxId: '046 454 286',
+        email: 'not-an-email',
+      },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'hourly',
+        hourly_rate: 21.5,
+        region: 'QC',
+        start_date: '2025-01-06',
+        employee_number: '7',
+        tax_id: '046 454 286',
+        email: 'not-an-email',
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b1',
+      },
+    ],
+    [
+      'Australian: residency and HELP debt are always sent',
+      AU,
+      { annualSalary: '85000' },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        annual_salary: 85000,
+        residency: 'resident',
+        help_debt: false,
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b2',
+      },
+    ],
+    [
+      'American: filing status; a salary that is not a number travels as null',
+      US,
+      { annualSalary: 'lots', filingStatus: 'head_of_household' },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        annual_salary: null,
+        filing_status: 'head_of_household',
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b3',
+      },
+    ],
+    [
+      'vacation "none" drops a rate left from another mode',
+      CA,
+      { vacationMode: 'none', vacationRate: '4', vacationBalanceMoney: '100' },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b1',
+      },
+    ],
+    [
+      'vacation percent with its bank; the hours balance stays behind',
+      CA,
+      {
+        vacationMode: 'percent',
+        vacationRate: '4',
+        vacationBalanceMoney: '120.5',
+        leaveBalanceHours: '8',
+      },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'percent',
+        vacation_rate: 4,
+        vacation_balance_money: 120.5,
+        business_id: 'b1',
+      },
+    ],
+    [
+      'leave hours with the same rate field',
+      CA,
+      {
+        vacationMode: 'hours',
+        vacationRate: '3.08',
+        vacationBalanceMoney: '120',
+        leaveBalanceHours: '16',
+      },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'hours',
+        vacation_rate: 3.08,
+        leave_balance_hours: 16,
+        business_id: 'b1',
+      },
+    ],
+    [
+      'add mode never sends the leaving fields',
+      CA,
+      { terminationDate: '2025-06-30', separationReason: 'quit' },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'none',
+        business_id: 'b1',
+      },
+    ],
+    [
+      'one opening figure in add mode, under the default year',
+      CA,
+      { opening: { ...form('ca').opening, gross: '12000', ei: 'abc' } },
+      {
+        name: 'Ada Lovelace',
+        pay_basis: 'salary',
+        bank: {},
+        vacation_mode: 'none',
+        opening_ytd: { '2025': { gross: 12000 } },
+        business_id: 'b1',
+      },
+    ],
+  ])('add: %s', (_name, business, patch, body) => {
+    const sent = employeeBody(business, null, form(String(business['country']), patch));
+    expect(sent).toEqual(body);
+    expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+
+  const stored: JsonObject = {
+    id: 'e1',
+    name: 'Ada Lovelace',
+    pay_basis: 'salary',
+    annual_salary: 52000,
+    region: 'ON',
+    start_date: '2024-09-01',
+    bank: { transit: '01234', institution: '004', account: '99' },
+    vacation_mode: 'percent',
+    vacation_rate: 4,
+    termination_date: '2025-06-30',
+    opening_ytd: {
+      '2024': { gross: 20000, federal_tax: 2500 },
+      '2023': { gross: 1000 },
+    },
+  };
+
+  it('edit: fills the form from the employee, numbers as decimal text', () => {
+    const filled = employeeFormFrom(CA, stored, MARCH);
+    expect(filled).toMatchObject({
+      name: 'Ada Lovelace',
+      hourly: false,
+      annualSalary: '52000.0',
+      hourlyRate: '',
+      region: 'ON',
+      filingStatus: 'single',
+      residency: 'resident',
+      bank1: '01234',
+      bank2: '004',
+      bank3: '99',
+      vacationMode: 'percent',
+      vacationRate: '4.0',
+      terminationDate: '2025-06-30',
+    });
+    // JSON object keys that are whole numbers come out in ascending order in JavaScript.
+    expect(filled.openingYear).toBe('2023');
+    expect(filled.opening).toMatchObject({ gross: '1000.0', federal_tax: '' });
+  });
+
+  it('edit: saving unchanged sends the numbers back as numbers, with the leaving fields', () => {
+    const body = employeeBody(CA, stored, employeeFormFrom(CA, stored, MARCH));
+    expect(body).toEqual({
+      name: 'Ada Lovelace',
+      pay_basis: 'salary',
+      annual_salary: 52000,
+      region: 'ON',
+      start_date: '2024-09-01',
+      bank: { transit: '01234', institution: '004', account: '99' },
+      vacation_mode: 'percent',
+      vacation_rate: 4,
+      termination_date: '2025-06-30',
+      opening_ytd: { '2024': { gross: 20000, federal_tax: 2500 }, '2023': { gross: 1000 } },
+      employee_id: 'e1',
+    });
+  });
+
+  it('edit: the edited year is replaced as a whole, other years go back unchanged', () => {
+    const filled = employeeFormFrom(CA, stored, MARCH);
+    const edited = {
+      ...filled,
+      openingYear: ' 2024 ',
+      opening: { ...filled.opening, gross: '', net: '15000' },
+    };
+    expect(employeeBody(CA, stored, edited)['opening_ytd']).toEqual({
+      '2024': { net: 15000 },
+      '2023': { gross: 1000 },
+    });
+  });
+
+  it('edit: an American employee fills routing, account and type; absent values take defaults', () => {
+    const filled = employeeFormFrom(
+      US,
+      {
+        id: 'e2',
+        pay_basis: 'hourly',
+        hourly_rate: 18,
+        bank: { routing: '021000021', account: '5' },
+        help_debt: true,
+      },
+      MARCH,
+    );
+    expect(filled).toMatchObject({
+      hourly: true,
+      hourlyRate: '18.0',
+      bank1: '021000021',
+      bank2: '5',
+      accountType: 'checking',
+      vacationMode: 'none',
+      helpDebt: true,
+      openingYear: '2025',
+    });
+  });
+
+  it('edit: an Australian employee fills BSB and account, residency and HELP debt', () => {
+    const filled = employeeFormFrom(
+      AU,
+      { id: 'e3', bank: { bsb: '062-000', account: '1' }, residency: 'whm', help_debt: true },
+      new Date(2025, 2, 1),
+    );
+    expect(filled).toMatchObject({
+      bank1: '062-000',
+      bank2: '1',
+      bank3: '',
+      residency: 'whm',
+      helpDebt: true,
+      openingYear: '2024',
+    });
+  });
+});

@@ -1,0 +1,348 @@
+// The employee form: fields per country, filling it from a stored employee, checking it and
+// building the request body. Only the name and an hourly rate are checked here; everything
+// else goes to the server as typed, which judges it.
+
+import type { JsonObject } from '../app/api';
+import { asJsonObject, jsonText } from '../app/json';
+import { prettyKey } from './payroll';
+import { businessCountry, idOf } from './business';
+import type { Choice } from './business';
+
+export type EmployeeForm = {
+  readonly name: string;
+  readonly hourly: boolean;
+  readonly annualSalary: string;
+  readonly hourlyRate: string;
+  readonly region: string;
+  readonly filingStatus: string;
+  readonly residency: string;
+  readonly helpDebt: boolean;
+  readonly startDate: string;
+  readonly employeeNumber: string;
+  readonly taxId: string;
+  readonly email: string;
+  /** Canada: transit, institution, account. Australia: BSB, account. Otherwise routing, account. */
+  readonly bank1: string;
+  readonly bank2: string;
+  readonly bank3: string;
+  readonly accountType: string;
+  readonly vacationMode: string;
+  /** A percent in "percent" mode, hours per pay period in "hours" mode: one field for both. */
+  readonly vacationRate: string;
+  readonly vacationBalanceMoney: string;
+  readonly leaveBalanceHours: string;
+  readonly terminationDate: string;
+  readonly separationReason: string;
+  readonly openingYear: string;
+  /** One text per opening figure key of the country. */
+  readonly opening: Readonly<Record<string, string>>;
+};
+
+/** The form items that are plain text fields. */
+export type EmployeeTextKey = {
+  [K in keyof EmployeeForm]: EmployeeForm[K] extends string ? K : never;
+}[keyof EmployeeForm];
+
+// ---------------------------------------------------------------------------
+// Per country
+
+const OPEN_KEYS: Readonly<Record<'au' | 'us' | 'ca', readonly string[]>> = {
+  au: ['gross', 'paygw', 'super', 'net'],
+  us: ['gross', 'federal_tax', 'state_tax', 'ss', 'medicare', 'net'],
+  ca: ['gross', 'federal_tax', 'provincial_tax', 'pension', 'pension2', 'ei', 'qpip', 'net'],
+};
+
+export function openKeys(country: string): readonly string[] {
+  return country === 'au' ? OPEN_KEYS.au : country === 'us' ? OPEN_KEYS.us : OPEN_KEYS.ca;
+}
+
+export function openingLabel(key: string): string {
+  return prettyKey(key);
+}
+
+/** The tax year opening figures belong to: Australia's begins in July, the others in January. */
+export function defaultYearKey(country: string, today: Date): string {
+  const year = today.getFullYear();
+  if (country === 'au' && today.getMonth() < 6) return String(year - 1);
+  return String(year);
+}
+
+export function regionLabel(country: string): string {
+  return country === 'ca'
+    ? 'Province (optional, overrides the business)'
+    : 'State (optional, overrides the business)';
+}
+
+export function taxIdLabel(country: string): string {
+  if (country === 'ca') return 'Social insurance number (optional)';
+  if (country === 'au') return 'Tax file number (optional)';
+  return 'Social security number (optional)';
+}
+
+/** The labels of the bank fields the country uses, in order (first, second, third). */
+export function bankLabels(country: string): readonly string[] {
+  if (country === 'ca') {
+    return ['Transit number (5 digits)', 'Institution number (3 digits)', 'Account number'];
+  }
+  if (country === 'au') return ['BSB', 'Account number'];
+  return ['Routing number (9 digits)', 'Account number'];
+}
+
+export const FILING_STATUS_CHOICES: readonly Choice[] = [
+  { value: 'single', label: 'Single' },
+  { value: 'married', label: 'Married' },
+  { value: 'head_of_household', label: 'Head of household' },
+];
+
+export const RESIDENCY_CHOICES: readonly Choice[] = [
+  { value: 'resident', label: 'Resident' },
+  { value: 'foreign', label: 'Foreign resident' },
+  { value: 'whm', label: 'Working holiday maker' },
+];
+
+export const ACCOUNT_TYPE_CHOICES: readonly Choice[] = [
+  { value: 'checking', label: 'Checking' },
+  { value: 'savings', label: 'Savings' },
+];
+
+export const ACCRUAL_CHOICES: readonly Choice[] = [
+  { value: 'none', label: 'Not tracked' },
+  { value: 'percent', label: 'Vacation pay percent of gross (money bank)' },
+  { value: 'hours', label: 'Leave hours per pay period' },
+];
+
+// ---------------------------------------------------------------------------
+// Numbers as text
+
+/** Expands "1.5e-7" or "1e+21" into plain digits. */
+function plainDigits(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exp = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * A stored number as the form shows it: the shortest digits that read back to the same value,
+ * with at least one digit after the point (52000 → 52000.0, 21.5 → 21.5).
+ */
+export function decimalText(value: number): string {
+  const plain = plainDigits(String(value));
+  return plain.includes('.') ? plain : `${plain}.0`;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A typed decimal (ordinary or exponent notation) as a number; null when the text is not one.
+ * Values beyond the range of a number are not numbers either: JSON cannot carry them.
+ */
+export function readDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+// ---------------------------------------------------------------------------
+// Filling
+
+function emptyOpening(country: string): Record<string, string> {
+  return Object.fromEntries(openKeys(country).map((key) => [key, '']));
+}
+
+export function emptyEmployeeForm(country: string, today: Date): EmployeeForm {
+  return {
+    name: '',
+    hourly: false,
+    annualSalary: '',
+    hourlyRate: '',
+    region: '',
+    filingStatus: 'single',
+    residency: 'resident',
+    helpDebt: false,
+    startDate: '',
+    employeeNumber: '',
+    taxId: '',
+    email: '',
+    bank1: '',
+    bank2: '',
+    bank3: '',
+    accountType: 'checking',
+    vacationMode: 'none',
+    vacationRate: '',
+    vacationBalanceMoney: '',
+    leaveBalanceHours: '',
+    terminationDate: '',
+    separationReason: '',
+    openingYear: defaultYearKey(country, today),
+    opening: emptyOpening(country),
+  };
+}
+
+// The form fills as the screen opens, where a wrong kind of value cannot fail anything, so
+// values are read leniently: a number as decimal text, anything else in its text form.
+function text(obj: JsonObject, key: string, fallback = ''): string {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' ? decimalText(value) : jsonText(value);
+}
+
+/** The form for adding (no employee) or for editing the given employee. */
+export function employeeFormFrom(
+  business: JsonObject,
+  employee: JsonObject | null,
+  today: Date,
+): EmployeeForm {
+  const country = businessCountry(business);
+  const form = emptyEmployeeForm(country, today);
+  if (employee === null) return form;
+
+  const bank = asJsonObject(employee['bank']) ?? {};
+  const bankFields =
+    country === 'ca'
+      ? {
+          bank1: text(bank, 'transit'),
+          bank2: text(bank, 'institution'),
+          bank3: text(bank, 'account'),
+        }
+      : country === 'au'
+        ? { bank1: text(bank, 'bsb'), bank2: text(bank, 'account') }
+        : {
+            bank1: text(bank, 'routing'),
+            bank2: text(bank, 'account'),
+            accountType: text(bank, 'type', 'checking'),
+          };
+
+  let openingYear = form.openingYear;
+  const opening = { ...form.opening };
+  const stored = asJsonObject(employee['opening_ytd']) ?? {};
+  const firstYear = Object.keys(stored)[0];
+  if (firstYear !== undefined) {
+    openingYear = firstYear;
+    const figures = asJsonObject(stored[firstYear]) ?? {};
+    for (const key of openKeys(country)) {
+      const shown = text(figures, key);
+      if (shown !== '') opening[key] = shown;
+    }
+  }
+
+  return {
+    ...form,
+    ...bankFields,
+    name: text(employee, 'name'),
+    hourly: employee['pay_basis'] === 'hourly',
+    annualSalary: text(employee, 'annual_salary'),
+    hourlyRate: text(employee, 'hourly_rate'),
+    region: text(employee, 'region'),
+    filingStatus: text(employee, 'filing_status', 'single'),
+    residency: text(employee, 'residency', 'resident'),
+    helpDebt: employee['help_debt'] === true,
+    startDate: text(employee, 'start_date'),
+    employeeNumber: text(employee, 'employee_number'),
+    taxId: text(employee, 'tax_id'),
+    email: text(employee, 'email'),
+    terminationDate: text(employee, 'termination_date'),
+    separationReason: text(employee, 'separation_reason'),
+    vacationMode: text(employee, 'vacation_mode', 'none'),
+    vacationRate: text(employee, 'vacation_rate'),
+    vacationBalanceMoney: text(employee, 'vacation_balance_money'),
+    leaveBalanceHours: text(employee, 'leave_balance_hours'),
+    openingYear,
+    opening,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Checking and the body
+
+export const NAME_THE_EMPLOYEE = 'Give the employee a name.';
+export const GIVE_THE_RATE = 'Give the hourly rate.';
+
+/** The notice that stops the save, or null when the form may be sent. */
+export function employeeProblem(form: EmployeeForm): string | null {
+  if (form.name.trim() === '') return NAME_THE_EMPLOYEE;
+  if (form.hourly && !((readDecimal(form.hourlyRate) ?? 0) > 0)) return GIVE_THE_RATE;
+  return null;
+}
+
+/** The bank account for payment files; empty when none of the country's fields is filled. */
+export function bankBody(country: string, form: EmployeeForm): JsonObject {
+  const first = form.bank1.trim();
+  const second = form.bank2.trim();
+  if (country === 'ca') {
+    const third = form.bank3.trim();
+    if (first === '' && second === '' && third === '') return {};
+    return { transit: first, institution: second, account: third };
+  }
+  if (first === '' && second === '') return {};
+  if (country === 'au') return { bsb: first, account: second };
+  return { routing: first, account: second, type: form.accountType };
+}
+
+/** The opening figures typed as numbers, in key order; none when no figure reads as one. */
+function openingFigures(country: string, form: EmployeeForm): JsonObject | null {
+  const figures: JsonObject = {};
+  for (const key of openKeys(country)) {
+    const value = readDecimal(form.opening[key] ?? '');
+    if (value !== null) figures[key] = value;
+  }
+  return Object.keys(figures).length > 0 ? figures : null;
+}
+
+/**
+ * The create body (no employee) or the update body (the employee being edited). A given text
+ * that is not a number travels as null so the server names the field.
+ */
+export function employeeBody(
+  business: JsonObject,
+  employee: JsonObject | null,
+  form: EmployeeForm,
+): JsonObject {
+  const country = businessCountry(business);
+  const body: JsonObject = {};
+  const given = (value: string) => value.trim() !== '';
+  const putText = (key: string, value: string) => {
+    if (given(value)) body[key] = value.trim();
+  };
+  const putNumber = (key: string, value: string) => {
+    if (given(value)) body[key] = readDecimal(value);
+  };
+
+  body['name'] = form.name.trim();
+  body['pay_basis'] = form.hourly ? 'hourly' : 'salary';
+  if (form.hourly) body['hourly_rate'] = readDecimal(form.hourlyRate) ?? 0;
+  else putNumber('annual_salary', form.annualSalary);
+  putText('region', form.region);
+  if (country === 'us') body['filing_status'] = form.filingStatus;
+  if (country === 'au') {
+    body['residency'] = form.residency;
+    body['help_debt'] = form.helpDebt;
+  }
+  putText('start_date', form.startDate);
+  putText('employee_number', form.employeeNumber);
+  putText('tax_id', form.taxId);
+  putText('email', form.email);
+  body['bank'] = bankBody(country, form);
+  body['vacation_mode'] = form.vacationMode;
+  if (form.vacationMode !== 'none') putNumber('vacation_rate', form.vacationRate);
+  if (form.vacationMode === 'percent')
+    putNumber('vacation_balance_money', form.vacationBalanceMoney);
+  if (form.vacationMode === 'hours') putNumber('leave_balance_hours', form.leaveBalanceHours);
+  if (employee !== null) {
+    putText('termination_date', form.terminationDate);
+    putText('separation_reason', form.separationReason);
+  }
+  const figures = openingFigures(country, form);
+  if (figures !== null) {
+    const stored = employee === null ? {} : (asJsonObject(employee['opening_ytd']) ?? {});
+    body['opening_ytd'] = { ...stored, [form.openingYear.trim()]: figures };
+  }
+  if (employee === null) body['business_id'] = idOf(business);
+  else body['employee_id'] = idOf(employee, 'The employee');
+  return body;
+}
