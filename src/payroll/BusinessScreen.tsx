@@ -58,14 +58,12 @@ import { AuditScreen } from './AuditScreen';
 import { EditBusinessScreen } from './EditBusinessScreen';
 import { ImportEmployeesScreen } from './ImportEmployeesScreen';
 import { SharingScreen } from './SharingScreen';
-import {
-  EmployeeDetailScreen,
-  ExportsScreen,
-  ReportsScreen,
-  RunDetailScreen,
-  RunPayrollScreen,
-  YearEndScreen,
-} from './upcoming';
+import { EmployeeDetailScreen } from './upcoming';
+import { ExportsScreen } from './ExportsScreen';
+import { ReportsScreen } from './ReportsScreen';
+import { RunDetailScreen } from './RunDetailScreen';
+import { RunPayrollScreen } from './RunPayrollScreen';
+import { YearEndScreen } from './YearEndScreen';
 import './payroll.css';
 
 type Asking = { readonly seq: number; readonly dialog: Dialog; readonly onDelete: () => void };
