@@ -3,7 +3,7 @@
 // the server, not the app, refuses what a role may not do.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { BACKEND, control, signUp, signedInOnHome, uniqueEmail } from './helpers';
+import { control, signUp, signedInOnHome, uniqueEmail } from './helpers';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input, textarea');
 
@@ -55,20 +55,7 @@ function nextPost(page: Page, path: string): Promise<Response> {
   );
 }
 
-/** Whether the backend serves the payroll endpoints at all (it answers 401 without a session). */
-async function servesPayroll(request: APIRequestContext): Promise<boolean> {
-  const answer = await request.get(`${BACKEND}/functions/v1/canadian-api/payroll-businesses`);
-  if (answer.status() !== 404) return true;
-  const body = (await answer.json().catch(() => ({}))) as { message?: unknown; error?: unknown };
-  return !String(body.message ?? body.error ?? '').startsWith('No endpoint');
-}
-
 test.describe('payroll book', () => {
-  // Until the local backend has the payroll endpoints, the journeys that need them cannot run.
-  test.beforeEach(async ({ request }) => {
-    test.skip(!(await servesPayroll(request)), 'the local backend has no payroll endpoints yet');
-  });
-
   test('an owner sets up and shares a book; an accountant and a viewer see it by their role', async ({
     page,
     request,
