@@ -58,7 +58,7 @@ import { AuditScreen } from './AuditScreen';
 import { EditBusinessScreen } from './EditBusinessScreen';
 import { ImportEmployeesScreen } from './ImportEmployeesScreen';
 import { SharingScreen } from './SharingScreen';
-import { EmployeeDetailScreen } from './upcoming';
+import { EmployeeDetailScreen } from './EmployeeDetailScreen';
 import { ExportsScreen } from './ExportsScreen';
 import { ReportsScreen } from './ReportsScreen';
 import { RunDetailScreen } from './RunDetailScreen';
