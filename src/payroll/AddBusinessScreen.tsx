@@ -17,9 +17,10 @@ import {
   paySchedule,
   payScheduleChoices,
 } from './business';
-import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { SelectField, TextField, useBusy } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type AddBusinessScreenProps = { api: PayrollApi };
@@ -27,9 +28,9 @@ export type AddBusinessScreenProps = { api: PayrollApi };
 export function AddBusinessScreen({ api }: AddBusinessScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [form, setForm] = useState(INITIAL_ADD_BUSINESS);
-  const [saving, whileSaving] = useBusy(mounted);
+  const [saving, whileSaving] = useBusy(stillShown);
 
   const _save = async () => {
     const problem = addBusinessProblem(form);
@@ -40,9 +41,9 @@ export function AddBusinessScreen({ api }: AddBusinessScreenProps) {
     await whileSaving(async () => {
       try {
         await api.createBusiness(addBusinessBody(form));
-        if (mounted.current) nav.pop(true);
+        if (stillShown()) nav.pop(true);
       } catch (error) {
-        if (mounted.current) showNotice(failureText(error));
+        if (stillShown()) showNotice(failureText(error));
       }
     });
   };

@@ -6,7 +6,7 @@ import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { businessCountry } from './business';
-import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { SelectField, TextField, useBusy } from './controls';
 import type { FieldKind } from './controls';
 import {
   ACCOUNT_TYPE_CHOICES,
@@ -26,6 +26,7 @@ import type { EmployeeForm, EmployeeTextKey } from './employeeForm';
 import { failureText } from './failure';
 import { Toggle } from './lazyIonic';
 import type { PayrollApi } from './payroll';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type AddEmployeeScreenProps = {
@@ -40,13 +41,13 @@ const BANK_KEYS = ['bank1', 'bank2', 'bank3'] as const;
 export function AddEmployeeScreen({ api, business, employee }: AddEmployeeScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const _editing = employee !== undefined;
   const _country = businessCountry(business);
   const [form, setForm] = useState<EmployeeForm>(() =>
     employeeFormFrom(business, employee ?? null, new Date()),
   );
-  const [saving, whileSaving] = useBusy(mounted);
+  const [saving, whileSaving] = useBusy(stillShown);
 
   const set = <K extends keyof EmployeeForm>(key: K, value: EmployeeForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -78,9 +79,9 @@ export function AddEmployeeScreen({ api, business, employee }: AddEmployeeScreen
         const body = employeeBody(business, employee ?? null, form);
         if (_editing) await api.updateEmployee(body);
         else await api.createEmployee(body);
-        if (mounted.current) nav.pop(true);
+        if (stillShown()) nav.pop(true);
       } catch (error) {
-        if (mounted.current) showNotice(failureText(error));
+        if (stillShown()) showNotice(failureText(error));
       }
     });
   };

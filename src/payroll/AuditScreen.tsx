@@ -4,17 +4,17 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { JsonObject } from '../app/api';
 import { PageHeader } from '../app/PageHeader';
 import { idOf } from './business';
-import { useMounted } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { NOTHING_RECORDED, auditRows } from './sharing';
 import type { AuditRow } from './sharing';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type AuditScreenProps = { api: PayrollApi; business: JsonObject };
 
 export function AuditScreen({ api, business }: AuditScreenProps) {
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [entries, setEntries] = useState<readonly AuditRow[]>([]);
   const [error, setError] = useState<string | null>(null);
 
@@ -22,13 +22,13 @@ export function AuditScreen({ api, business }: AuditScreenProps) {
     const load = async () => {
       try {
         const rows = auditRows(await api.auditList(idOf(business)));
-        if (mounted.current) setEntries(rows);
+        if (stillShown()) setEntries(rows);
       } catch (failure) {
-        if (mounted.current) setError(failureText(failure));
+        if (stillShown()) setError(failureText(failure));
       }
     };
     void load();
-  }, [api, business, mounted]);
+  }, [api, business, stillShown]);
 
   return (
     <>

@@ -50,7 +50,6 @@ import {
 } from './book';
 import type { BookData, Dialog, LedgerRow, ReminderKind, ToolId } from './book';
 import { idOf } from './business';
-import { useMounted } from './controls';
 import { failureText, isSessionExpired } from './failure';
 import type { PayrollApi } from './payroll';
 import { AddEmployeeScreen } from './AddEmployeeScreen';
@@ -64,6 +63,7 @@ import { ReportsScreen } from './ReportsScreen';
 import { RunDetailScreen } from './RunDetailScreen';
 import { RunPayrollScreen } from './RunPayrollScreen';
 import { YearEndScreen } from './YearEndScreen';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 type Asking = { readonly seq: number; readonly dialog: Dialog; readonly onDelete: () => void };
@@ -100,7 +100,7 @@ const TILE_ICONS: Record<ToolId, string> = {
 export function BusinessScreen({ api, business, onSessionExpired }: BusinessScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [data, setData] = useState<BookData>(EMPTY);
   const [loading, setLoading] = useState(true);
   const [asking, setAsking] = useState<Asking | null>(null);
@@ -115,30 +115,30 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
   const _load = useCallback(async () => {
     try {
       const next = await loadBook(api, bid);
-      if (mounted.current) {
+      if (stillShown()) {
         setData(next);
         setLoading(false);
       }
     } catch (error) {
-      if (mounted.current) setLoading(false);
+      if (stillShown()) setLoading(false);
       if (isSessionExpired(error)) onSessionExpired();
-      else if (mounted.current) showNotice(failureText(error));
+      else if (stillShown()) showNotice(failureText(error));
     }
-  }, [api, bid, mounted, onSessionExpired, showNotice]);
+  }, [api, bid, stillShown, onSessionExpired, showNotice]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
   const failed = (error: unknown) => {
-    if (mounted.current) showNotice(failureText(error));
+    if (stillShown()) showNotice(failureText(error));
   };
 
   // --- screens opened from here; each is one function, so a later screen slots in here
 
   const _openAddEmployee = async () => {
     const changed = await nav.push<boolean>(<AddEmployeeScreen api={api} business={business} />);
-    if (changed === true && mounted.current) void _load();
+    if (changed === true && stillShown()) void _load();
   };
 
   const _openEmployee = async (employee: JsonObject) => {
@@ -151,21 +151,21 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
         onSessionExpired={onSessionExpired}
       />,
     );
-    if (mounted.current) void _load();
+    if (stillShown()) void _load();
   };
 
   const _openImport = async () => {
     const changed = await nav.push<boolean>(
       <ImportEmployeesScreen api={api} business={business} />,
     );
-    if (changed === true && mounted.current) void _load();
+    if (changed === true && stillShown()) void _load();
   };
 
   const _openRunPayroll = async () => {
     const changed = await nav.push<boolean>(
       <RunPayrollScreen api={api} business={business} employees={data.employees} />,
     );
-    if (changed === true && mounted.current) void _load();
+    if (changed === true && stillShown()) void _load();
   };
 
   const _openRun = async (runId: string) => {
@@ -178,7 +178,7 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
         businessCountry={readAsText(business, 'country', '')}
       />,
     );
-    if (mounted.current) void _load();
+    if (stillShown()) void _load();
   };
 
   const _toolScreen = (id: ToolId): ReactElement => {
@@ -200,7 +200,7 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
 
   const _openTool = async (id: ToolId) => {
     await nav.push(_toolScreen(id));
-    if (mounted.current) void _load();
+    if (stillShown()) void _load();
   };
 
   // --- changes made here
@@ -227,7 +227,7 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
   const _deleteBusiness = async () => {
     try {
       await api.archiveBusiness(bid);
-      if (mounted.current) nav.pop();
+      if (stillShown()) nav.pop();
     } catch (error) {
       failed(error);
     }

@@ -13,9 +13,10 @@ import {
   editRegionLabel,
   taxFields,
 } from './business';
-import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { SelectField, TextField, useBusy } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type EditBusinessScreenProps = { api: PayrollApi; business: JsonObject };
@@ -23,18 +24,18 @@ export type EditBusinessScreenProps = { api: PayrollApi; business: JsonObject };
 export function EditBusinessScreen({ api, business }: EditBusinessScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [form, setForm] = useState(() => editBusinessForm(business));
-  const [saving, whileSaving] = useBusy(mounted);
+  const [saving, whileSaving] = useBusy(stillShown);
   const country = businessCountry(business);
 
   const _save = () =>
     whileSaving(async () => {
       try {
         await api.updateBusiness(editBusinessBody(business, form));
-        if (mounted.current) nav.pop(true);
+        if (stillShown()) nav.pop(true);
       } catch (error) {
-        if (mounted.current) showNotice(failureText(error));
+        if (stillShown()) showNotice(failureText(error));
       }
     });
 

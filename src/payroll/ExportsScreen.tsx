@@ -8,7 +8,7 @@ import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
 import type { Choice } from './exports';
-import { failureText } from './failureText';
+import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { yearList } from './reports';
 import { savePdfBytes } from './savePdf';

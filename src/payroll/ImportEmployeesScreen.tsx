@@ -6,10 +6,11 @@ import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { idOf } from './business';
-import { useBusy, useMounted } from './controls';
+import { useBusy } from './controls';
 import { failureText } from './failure';
 import { IMPORT_INTRO, hasCsv, importResultText } from './importEmployees';
 import type { PayrollApi } from './payroll';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type ImportEmployeesScreenProps = { api: PayrollApi; business: JsonObject };
@@ -17,10 +18,10 @@ export type ImportEmployeesScreenProps = { api: PayrollApi; business: JsonObject
 export function ImportEmployeesScreen({ api, business }: ImportEmployeesScreenProps) {
   const nav = useNav();
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [csv, setCsv] = useState('');
   const [result, setResult] = useState<string | null>(null);
-  const [importing, whileImporting] = useBusy(mounted);
+  const [importing, whileImporting] = useBusy(stillShown);
 
   const _import = async () => {
     if (!hasCsv(csv)) return;
@@ -29,9 +30,9 @@ export function ImportEmployeesScreen({ api, business }: ImportEmployeesScreenPr
         // Sent exactly as typed: the server numbers rows as the spreadsheet does.
         const answer = await api.importEmployees(idOf(business), csv);
         const text = importResultText(answer);
-        if (mounted.current) setResult(text);
+        if (stillShown()) setResult(text);
       } catch (error) {
-        if (mounted.current) showNotice(failureText(error));
+        if (stillShown()) showNotice(failureText(error));
       }
     });
   };

@@ -5,7 +5,7 @@ import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/rea
 import { cardOutline, documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
-import { failureText, isSessionExpired } from './failureText';
+import { failureText, isSessionExpired } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
 import {

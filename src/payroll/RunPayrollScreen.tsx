@@ -27,7 +27,7 @@ import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { readAsText } from '../app/json';
-import { failureText } from './failureText';
+import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
 import {

@@ -6,32 +6,33 @@ import type { JsonObject } from '../app/api';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { idOf } from './business';
-import { SelectField, TextField, useBusy, useMounted } from './controls';
+import { SelectField, TextField, useBusy } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { NOT_SHARED, ROLE_CHOICES, SHARING_INTRO, shareRows } from './sharing';
 import type { ShareRow } from './sharing';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type SharingScreenProps = { api: PayrollApi; business: JsonObject };
 
 export function SharingScreen({ api, business }: SharingScreenProps) {
   const showNotice = useNotice();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [shares, setShares] = useState<readonly ShareRow[]>([]);
   const [email, setEmail] = useState('');
   const [role, setRole] = useState('accountant');
-  const [sharing, whileSharing] = useBusy(mounted);
+  const [sharing, whileSharing] = useBusy(stillShown);
   const bid = idOf(business);
 
   const _load = useCallback(async () => {
     try {
       const rows = shareRows(await api.shares(bid));
-      if (mounted.current) setShares(rows);
+      if (stillShown()) setShares(rows);
     } catch (error) {
-      if (mounted.current) showNotice(failureText(error));
+      if (stillShown()) showNotice(failureText(error));
     }
-  }, [api, bid, mounted, showNotice]);
+  }, [api, bid, stillShown, showNotice]);
 
   useEffect(() => {
     void _load();
@@ -44,10 +45,10 @@ export function SharingScreen({ api, business }: SharingScreenProps) {
       try {
         await api.shareBusiness(bid, address, role);
       } catch (error) {
-        if (mounted.current) showNotice(failureText(error));
+        if (stillShown()) showNotice(failureText(error));
         return;
       }
-      if (mounted.current) setEmail('');
+      if (stillShown()) setEmail('');
       await _load();
     });
   };
@@ -56,7 +57,7 @@ export function SharingScreen({ api, business }: SharingScreenProps) {
     try {
       await api.unshareBusiness(bid, share.email);
     } catch (error) {
-      if (mounted.current) showNotice(failureText(error));
+      if (stillShown()) showNotice(failureText(error));
       return;
     }
     await _load();

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonSelect, IonSelectOption } from '@ionic/react';
 import type { JsonObject } from '../app/api';
 import { PageHeader } from '../app/PageHeader';
-import { failureText } from './failureText';
+import { failureText } from './failure';
 import { yearList } from './reports';
 import type { ReportBlock } from './reports';
 import { AmountLine } from './StubView';

@@ -1,28 +1,15 @@
 // Form controls and small hooks shared by the payroll screens, so every form looks and behaves
 // the same: outlined fields with the label above, decimal keypads for amounts, popover menus.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { Choice } from './business';
-
-/** True while the screen is mounted; results that arrive later are dropped. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * A busy flag for one kind of request: while a task runs, a second start is ignored (the
  * button is disabled too, but a fast double tap can land before the redraw).
  */
 export function useBusy(
-  mounted: RefObject<boolean>,
+  stillShown: () => boolean,
 ): [boolean, (task: () => Promise<void>) => Promise<void>] {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -35,10 +22,10 @@ export function useBusy(
         await task();
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (stillShown()) setBusy(false);
       }
     },
-    [mounted],
+    [stillShown],
   );
   return [busy, run];
 }

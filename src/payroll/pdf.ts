@@ -2,7 +2,7 @@
 // bytes to the share step. The PDF library is loaded here, on the first request for a PDF.
 
 import type { JsonObject } from '../app/api';
-import { failureText } from './failureText';
+import { failureText } from './failure';
 import { pdfSafeText, runPdfContent, runPdfFileName } from './runPdf';
 import type { PdfBlock } from './runPdf';
 import { savePdfBytes } from './savePdf';
