@@ -227,8 +227,11 @@ export function caValidateAddress(
   if (!c.po_box && !c.street_name) problems.push('No street name found.');
   if (!c.city) problems.push('No city found.');
 
-  const answer: Record<string, unknown> = { valid: problems.length === 0 };
-  if (problems.length > 0) answer['reason'] = problems.join(' ');
+  // A missing or contradictory part is known to be wrong; that the address exists is not.
+  const answer: Record<string, unknown> =
+    problems.length > 0
+      ? { valid: false, reason: problems.join(' ') }
+      : { format_valid: true, verdict: 'not checked', not_checked: ['whether the address exists'] };
   answer['standardized'] = standardized(c);
   const components: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(c)) if (value !== null) components[key] = value;
@@ -237,9 +240,9 @@ export function caValidateAddress(
   if (postal) answer['area_type'] = isRuralFsa(postal.fsa) ? 'rural' : 'urban';
   answer['assumptions'] = [
     ...assumptions,
-    'Checks the format and that the parts agree; whether the address exists is not checked.',
+    'Checks the format and that the parts agree; whether the street, number and city exist is not checked, as there is no postal address database here.',
   ];
   answer['source'] =
-    'Illustrative local check — format and consistency only; not checked against a postal address database';
+    'Local format and consistency check (Canada Post addressing rules, postal code to province); no postal address database';
   return answer;
 }

@@ -1,5 +1,8 @@
 // Australian GST: the three treatments (taxable, GST-free, input-taxed) by category, and a
-// keyword classifier for a product or service. The table is simplified and illustrative.
+// keyword classifier for a product or service. The table is simplified and illustrative;
+// treatments follow A New Tax System (Goods and Services Tax) Act 1999: plain water is
+// GST-free food (s 38-4), flavoured or carbonated drinks and iced tea are not (Schedule 2),
+// residential rent is input-taxed (s 40-35), commercial leases are taxable.
 
 import { confidenceOf, keywordMatches } from './caCategories';
 import { round2, sumCents } from './payrollMath';
@@ -20,10 +23,10 @@ export const AU_GST_RATE = 0.1;
 // prettier-ignore
 const AU_CATEGORIES: readonly AuCategory[] = [
   { code: 'general', label: 'General goods and services', treatment: 'taxable_supply', keywords: [] },
-  { code: 'basic_food', label: 'Basic food', treatment: 'gst_free', keywords: ['bread', 'bread roll', 'fresh bread roll', 'milk', 'eggs', 'egg', 'cheese', 'butter', 'meat', 'beef', 'lamb', 'chicken', 'fish', 'fruit', 'vegetables', 'vegetable', 'apple', 'apples', 'banana', 'bananas', 'rice', 'pasta', 'flour', 'cereal', 'tea', 'coffee beans', 'fresh produce', 'baby formula'] },
+  { code: 'basic_food', label: 'Basic food', treatment: 'gst_free', keywords: ['bread', 'bread roll', 'fresh bread roll', 'milk', 'eggs', 'egg', 'cheese', 'butter', 'meat', 'beef', 'lamb', 'chicken', 'fish', 'fruit', 'vegetables', 'vegetable', 'apple', 'apples', 'banana', 'bananas', 'rice', 'pasta', 'flour', 'cereal', 'tea', 'tea bags', 'coffee beans', 'fresh produce', 'baby formula', 'water', 'bottled water', 'spring water', 'still water'] },
   { code: 'prepared_food', label: 'Hot, prepared and restaurant food', treatment: 'taxable_supply', keywords: ['hot food', 'takeaway', 'restaurant meal', 'meal', 'pizza', 'burger', 'sandwich', 'hot chicken', 'meat pie', 'catering', 'coffee'] },
   { code: 'confectionery_snacks', label: 'Confectionery, snacks and ice cream', treatment: 'taxable_supply', keywords: ['chocolate', 'lollies', 'candy', 'chips', 'crisps', 'ice cream', 'biscuits', 'snack', 'snacks', 'potato chips'] },
-  { code: 'soft_drinks', label: 'Soft drinks and flavoured beverages', treatment: 'taxable_supply', keywords: ['soft drink', 'soda', 'cordial', 'energy drink', 'sports drink', 'flavoured milk'] },
+  { code: 'soft_drinks', label: 'Soft drinks and flavoured beverages', treatment: 'taxable_supply', keywords: ['soft drink', 'soda', 'cordial', 'energy drink', 'sports drink', 'flavoured milk', 'iced tea', 'ice tea', 'sparkling water', 'mineral water', 'soda water', 'flavoured water'] },
   { code: 'alcohol', label: 'Alcoholic beverages', treatment: 'taxable_supply', keywords: ['beer', 'wine', 'spirits', 'whisky', 'vodka', 'gin', 'rum', 'alcohol', 'cider'] },
   { code: 'health_services', label: 'Medical and health services', treatment: 'gst_free', keywords: ['doctor', 'gp visit', 'dentist', 'dental', 'physiotherapy', 'physio', 'hospital', 'optometrist', 'psychologist', 'medical consultation'] },
   { code: 'medicines', label: 'Prescription medicines', treatment: 'gst_free', keywords: ['prescription', 'prescription medicine', 'pbs medicine', 'prescribed medication'] },
@@ -33,7 +36,8 @@ const AU_CATEGORIES: readonly AuCategory[] = [
   { code: 'exports', label: 'Exported goods and services', treatment: 'gst_free', keywords: ['export', 'exported', 'exports', 'shipped overseas'] },
   { code: 'water_sewerage', label: 'Water, sewerage and drainage', treatment: 'gst_free', keywords: ['water rates', 'sewerage', 'drainage', 'water supply'] },
   { code: 'financial_supplies', label: 'Financial supplies', treatment: 'input_taxed', keywords: ['loan', 'interest', 'bank fees', 'mortgage', 'credit card', 'shares', 'life insurance', 'superannuation'] },
-  { code: 'residential_rent', label: 'Residential rent', treatment: 'input_taxed', keywords: ['residential rent', 'rent', 'apartment rental', 'house rental', 'lease of a house'] },
+  { code: 'residential_rent', label: 'Residential rent', treatment: 'input_taxed', keywords: ['residential rent', 'rent', 'apartment rental', 'house rental', 'lease of a house', 'house rent', 'apartment rent', 'flat rent'] },
+  { code: 'commercial_rent', label: 'Commercial rent and leases', treatment: 'taxable_supply', keywords: ['commercial rent', 'commercial lease', 'office rent', 'office lease', 'shop rent', 'shop lease', 'retail lease', 'warehouse rent', 'warehouse lease', 'factory lease', 'commercial premises'] },
   { code: 'existing_residential', label: 'Sale of existing residential premises', treatment: 'input_taxed', keywords: ['existing home', 'existing house', 'house sale', 'apartment sale'] },
   { code: 'new_residential', label: 'Sale of new residential premises', treatment: 'taxable_supply', keywords: ['new home', 'new house', 'new apartment', 'off the plan'] },
   { code: 'precious_metals', label: 'Precious metals (after first supply)', treatment: 'input_taxed', keywords: ['gold bullion', 'silver bullion', 'bullion', 'precious metal'] },
@@ -50,7 +54,7 @@ const TREATMENT_RATE: Readonly<Record<Treatment, number>> = {
 };
 
 const SOURCE = 'Illustrative local GST category table and keyword classifier';
-const VERSION = '2025.1';
+const VERSION = '2026.1';
 
 export function auTaxCategories(): Record<string, unknown> {
   return {

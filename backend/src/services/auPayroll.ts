@@ -1,69 +1,17 @@
 // Australian payroll: PAYG withholding (income tax, Medicare levy, HELP), super guarantee and
-// an optional state payroll tax estimate. Simplified, illustrative figures.
+// an optional state payroll tax estimate. The rates and the arithmetic live in the Australian
+// payroll rules, shared with the pay runs.
 
+import type { AuEmployee, AuResidency } from '../rules/au';
+import { auAnnualWithholding, auTableForYear, auYearlySuperBase } from '../rules/au';
 import { BadInput } from './badInput';
 import { AU_STATES } from './calendar';
-import type { Brackets, Line } from './payrollMath';
-import { clamp, paySet, perPeriodLines, round2, sumCents, taxOnBrackets } from './payrollMath';
+import type { Line } from './payrollMath';
+import { clamp, paySet, perPeriodLines, round2, sumCents } from './payrollMath';
 import type { Clock, Params } from './validate';
 import { MONEY, exactlyOne, optionalChoice, optionalFlag, optionalNumber } from './validate';
 
-type FinancialYear = {
-  readonly residentFirstRate: number;
-  readonly superRate: number;
-  readonly maxSuperBaseQuarter: number;
-  readonly medicare: {
-    readonly single: number;
-    readonly family: number;
-    readonly perDependant: number;
-    readonly sapto: number;
-  };
-  readonly help: {
-    readonly threshold: number;
-    readonly upper: number;
-    readonly rate: number;
-    readonly upperRate: number;
-  };
-};
-
-const YEARS: Readonly<Record<'2025-26' | '2026-27', FinancialYear>> = {
-  '2025-26': {
-    residentFirstRate: 0.16,
-    superRate: 0.12,
-    maxSuperBaseQuarter: 62_500,
-    medicare: { single: 27_222, family: 45_907, perDependant: 4_216, sapto: 43_020 },
-    help: { threshold: 67_000, upper: 125_000, rate: 0.15, upperRate: 0.17 },
-  },
-  '2026-27': {
-    residentFirstRate: 0.15,
-    superRate: 0.12,
-    maxSuperBaseQuarter: 65_070,
-    medicare: { single: 27_222, family: 45_907, perDependant: 4_216, sapto: 43_020 },
-    help: { threshold: 67_000, upper: 125_000, rate: 0.15, upperRate: 0.17 },
-  },
-};
 const FINANCIAL_YEARS = ['2025-26', '2026-27'] as const;
-
-function residentBrackets(firstRate: number, taxFreeThreshold: boolean): Brackets {
-  return [
-    ...(taxFreeThreshold ? ([[18_200, 0]] as const) : []),
-    [45_000, firstRate],
-    [135_000, 0.3],
-    [190_000, 0.37],
-    [Infinity, 0.45],
-  ];
-}
-const NON_RESIDENT: Brackets = [
-  [135_000, 0.3],
-  [190_000, 0.37],
-  [Infinity, 0.45],
-];
-const WORKING_HOLIDAY: Brackets = [
-  [45_000, 0.15],
-  [135_000, 0.3],
-  [190_000, 0.37],
-  [Infinity, 0.45],
-];
 
 const PAYROLL_TAX_RATE: Readonly<Record<string, number>> = {
   NSW: 0.0545,
@@ -81,14 +29,13 @@ type Frequency = keyof typeof FREQUENCIES;
 const RESIDENCIES = ['resident', 'non-resident', 'working-holiday'] as const;
 
 export const AU_PAYROLL_SOURCE =
-  'Illustrative local figures — not for filing. Simplified ATO-style formulas for 2025-26 and 2026-27.';
+  'Illustrative local figures — not for filing. Simplified ATO formulas: 2025-26 and 2026-27 resident tax rates, super guarantee and maximum contribution base.';
 
-function lowIncomeOffset(income: number): number {
-  if (income <= 37_500) return 700;
-  if (income <= 45_000) return 700 - 0.05 * (income - 37_500);
-  if (income <= 66_667) return 325 - 0.015 * (income - 45_000);
-  return 0;
-}
+const RESIDENCY_RULE: Readonly<Record<(typeof RESIDENCIES)[number], AuResidency>> = {
+  resident: 'resident',
+  'non-resident': 'foreign',
+  'working-holiday': 'whm',
+};
 
 function defaultFinancialYear(clock: Clock): '2025-26' | '2026-27' {
   const now = clock();
@@ -138,59 +85,32 @@ export function auPayroll(params: Params, clock: Clock): Record<string, unknown>
     throw new BadInput('whm_ytd applies only to working holiday makers');
   }
 
-  const fy = YEARS[fyKey];
+  const fy = auTableForYear(fyKey);
   const periods = FREQUENCIES[frequency] + (extraPeriod ? 1 : 0);
   const annualGross = pay.first ?? (pay.second ?? 0) * periods;
   const grossPerPeriod = pay.second ?? annualGross / periods;
 
   // Annual withholding.
-  const lines: Line[] = [];
+  const employee: AuEmployee = {
+    residency: RESIDENCY_RULE[residency],
+    taxFreeThreshold: threshold,
+    helpDebt: help,
+    noTfn,
+    medicareExemption,
+    ...(medicareCategory !== null ? { medicareCategory } : {}),
+    dependants,
+  };
   const resident = residency === 'resident';
-  if (noTfn) {
-    lines.push(['income_tax', annualGross * (resident ? 0.47 : 0.45)]);
-  } else {
-    let incomeTax: number;
-    if (resident) {
-      incomeTax = taxOnBrackets(annualGross, residentBrackets(fy.residentFirstRate, threshold));
-      if (threshold) incomeTax = Math.max(0, incomeTax - lowIncomeOffset(annualGross));
-    } else {
-      incomeTax = taxOnBrackets(
-        annualGross,
-        residency === 'working-holiday' ? WORKING_HOLIDAY : NON_RESIDENT,
-      );
-    }
-    lines.push(['income_tax', incomeTax]);
-    if (resident) {
-      const rate = medicareExemption === 'full' ? 0 : medicareExemption === 'half' ? 0.01 : 0.02;
-      const category = medicareCategory ?? (dependants > 0 ? 'family' : 'single');
-      const lowIncome =
-        category === 'family'
-          ? fy.medicare.family + fy.medicare.perDependant * dependants
-          : fy.medicare[category];
-      // Above the low-income threshold the levy phases in at 10 cents in the dollar.
-      const levy =
-        annualGross <= lowIncome
-          ? 0
-          : Math.min(rate * annualGross, 0.1 * (annualGross - lowIncome) * (rate / 0.02));
-      lines.push(['medicare_levy', levy]);
-    }
-    if (help) {
-      const h = fy.help;
-      const repayment =
-        annualGross <= h.threshold
-          ? 0
-          : annualGross <= h.upper
-            ? h.rate * (annualGross - h.threshold)
-            : h.rate * (h.upper - h.threshold) + h.upperRate * (annualGross - h.upper);
-      lines.push(['help_withholding', repayment]);
-    }
-  }
+  const withholding = auAnnualWithholding(fy, annualGross, employee);
+  const lines: Line[] = [['income_tax', withholding.incomeTax]];
+  if (resident && !noTfn) lines.push(['medicare_levy', withholding.medicareLevy]);
+  if (help && !noTfn) lines.push(['help_withholding', withholding.help]);
 
   // Super and payroll tax.
   const oteAnnualBasis =
     oteAnnual ?? (otePerPeriod !== null ? otePerPeriod * periods : annualGross);
-  const oteCap = fy.maxSuperBaseQuarter * 4;
-  const superAnnual = fy.superRate * Math.min(oteAnnualBasis, oteCap);
+  const superRate = fy.superannuation.rate;
+  const superAnnual = superRate * Math.min(oteAnnualBasis, auYearlySuperBase(fy));
   const payrollTaxRate = state ? (PAYROLL_TAX_RATE[state] ?? 0) : null;
   const payrollTaxAnnual =
     payrollTaxRate === null ? null : payrollTaxRate * (annualGross + superAnnual);
@@ -228,16 +148,16 @@ export function auPayroll(params: Params, clock: Clock): Record<string, unknown>
   };
   if (state) answer['state'] = state;
   Object.assign(answer, perPeriod);
-  answer['super_rate'] = fy.superRate;
+  answer['super_rate'] = superRate;
   answer['annual'] = figures(annualGross, 1);
 
   if (oteCapYtd !== null || whmYtd !== null) {
     const thisPay: Record<string, unknown> = {};
     if (oteCapYtd !== null) {
       const otePay = otePerPeriod ?? oteAnnualBasis / periods;
-      const room = Math.max(0, fy.maxSuperBaseQuarter - oteCapYtd);
+      const room = Math.max(0, fy.superannuation.maxBase.amount - oteCapYtd);
       thisPay['ote_base'] = round2(clamp(otePay, 0, room));
-      thisPay['employer_super'] = round2(fy.superRate * clamp(otePay, 0, room));
+      thisPay['employer_super'] = round2(superRate * clamp(otePay, 0, room));
     }
     if (whmYtd !== null) {
       thisPay['whm_total_withholding'] = sumCents([
@@ -252,7 +172,9 @@ export function auPayroll(params: Params, clock: Clock): Record<string, unknown>
     'PAYG withholding is the income tax, the Medicare levy and any HELP amount together.',
     `Withholding is worked out on the pay annualised over ${periods} periods; the ATO schedules round to whole dollars, these figures keep the cents.`,
     ...(noTfn ? ['No tax file number: tax is withheld at the top rate.'] : []),
-    `Super guarantee at ${round2(fy.superRate * 100)}% of ordinary time earnings, up to the maximum contribution base of $${fy.maxSuperBaseQuarter.toLocaleString('en-US')} a quarter.`,
+    fy.superannuation.maxBase.per === 'quarter'
+      ? `Super guarantee at ${round2(superRate * 100)}% of ordinary time earnings, up to the maximum contribution base of $${fy.superannuation.maxBase.amount.toLocaleString('en-US')} a quarter.`
+      : `Super guarantee at ${round2(superRate * 100)}% of qualifying earnings, paid with each pay (Payday Super), up to the maximum contribution base of $${fy.superannuation.maxBase.amount.toLocaleString('en-US')} a year.`,
     ...(state
       ? [
           'Payroll tax at the state rate on wages and super, as if the employer is above the tax-free threshold.',

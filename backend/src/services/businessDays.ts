@@ -27,6 +27,9 @@ function holidayItem(entry: HolidayEntry): Record<string, unknown> {
   return { date: entry.date, name: entry.name };
 }
 
+const PART_DAY_NOTE =
+  'A holiday that starts in the evening (Christmas Eve or New Year’s Eve from 18:00 or 19:00) leaves the day a business day.';
+
 /** The region entry of the answer: province or state, when the run named one. */
 type Region = { readonly key: 'province' | 'state'; readonly code: string } | null;
 
@@ -41,6 +44,7 @@ function answer(
   Object.assign(out, body);
   out['assumptions'] = [
     `Saturdays, Sundays and the public holidays of ${cal.inWords} are not business days.`,
+    ...(cal.key.startsWith('AU-') ? [PART_DAY_NOTE] : []),
     ...assumptions,
   ];
   out['jurisdiction'] = cal.label;
@@ -99,12 +103,15 @@ function businessDaysAnswer(
   if (date !== null) {
     const holiday = holidayOn(cal, date);
     const weekend = isWeekend(date);
+    const partDay = holiday !== null && holiday.from !== null;
     const body: Record<string, unknown> = {
       date,
-      is_business_day: !weekend && holiday === null,
+      is_business_day: !weekend && (holiday === null || partDay),
       weekday: weekdayName(date),
     };
-    if (holiday) body['holiday'] = holiday.name;
+    if (holiday)
+      body['holiday'] = partDay ? `${holiday.name}, from ${holiday.from ?? ''}` : holiday.name;
+    if (partDay) body['part_day_holiday'] = true;
     body['is_weekend'] = weekend;
     body['next_business_day'] = nextBusinessDay(cal, date, 1);
     body['previous_business_day'] = nextBusinessDay(cal, date, -1);

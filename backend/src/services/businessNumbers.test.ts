@@ -22,22 +22,18 @@ describe('ABN check digits', () => {
     expect(abnValid(abn)).toBe(ok);
   });
 
-  it('reads spaced input and reports the register entry', () => {
-    const answer = auBusinessNumber({ abn: ' 51 824 753 556 ' });
-    expect(answer).toMatchObject({
-      abn: '51 824 753 556',
-      number_type: 'ABN',
-      valid_format: true,
-      entity_name: 'Australian Taxation Office',
-      gst_registered: true,
-    });
-  });
-
-  it('a well-formed ABN outside the local extract says so instead of inventing details', () => {
-    const answer = auBusinessNumber({ abn: '53004085616' });
-    expect(answer['valid_format']).toBe(true);
-    expect(answer['register_status']).toBe('Not in the local register extract');
-    expect(answer).not.toHaveProperty('entity_name');
+  it('reads spaced input and checks the digits only, saying the register is not checked', () => {
+    for (const abn of [' 51 824 753 556 ', '53004085616']) {
+      const answer = auBusinessNumber({ abn });
+      expect(answer).toMatchObject({
+        number_type: 'ABN',
+        valid_format: true,
+        register_status: 'not checked',
+      });
+      expect(answer).not.toHaveProperty('entity_name');
+      expect(answer).not.toHaveProperty('gst_registered');
+    }
+    expect(auBusinessNumber({ abn: ' 51 824 753 556 ' })['abn']).toBe('51 824 753 556');
   });
 });
 
@@ -82,13 +78,21 @@ describe('Canadian business number (Luhn)', () => {
     expect(answer['program']).toBe(program);
   });
 
-  it('finds a corporation by name without its legal ending, and reports a miss', () => {
-    const found = caBusinessNumber({ name: 'example corporation' });
-    expect(found['valid']).toBe(true);
-    expect(found['matches']).toEqual([expect.objectContaining({ name: 'Example Corp' })]);
-    const missed = caBusinessNumber({ corporation_number: '999-9999' });
-    expect(missed['valid']).toBe(false);
-    expect(missed['matches']).toEqual([]);
+  it('names no corporation: a registry search answers "not checked", never a match or a miss', () => {
+    const searches: Record<string, string>[] = [
+      { name: 'example corporation' },
+      { corporation_number: '999-9999' },
+    ];
+    for (const params of searches) {
+      const answer = caBusinessNumber(params);
+      expect(answer['registry_search']).toBe('not checked');
+      expect(answer).not.toHaveProperty('matches');
+      expect(answer).not.toHaveProperty('valid');
+    }
+    const bn = caBusinessNumber({ bn: '123456782' });
+    expect(bn).toMatchObject({ valid_format: true, registration: 'not checked' });
+    expect(bn).not.toHaveProperty('registered');
+    expect(bn).not.toHaveProperty('corporation');
   });
 });
 

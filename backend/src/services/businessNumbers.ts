@@ -1,6 +1,6 @@
-// Business identifiers: the Canadian business number (Luhn check digit) with a small local
-// corporations registry, the Australian ABN and ACN check digits with a small register
-// extract, and the United States EIN format and issuing campus.
+// Business identifiers: the Canadian business number (Luhn check digit), the Australian ABN
+// and ACN check digits, and the United States EIN format and issuing campus. No register is
+// copied here, so registration is answered "not checked".
 
 import { BadInput } from './badInput';
 import type { Params } from './validate';
@@ -60,41 +60,6 @@ const BN_PROGRAMS: Readonly<Record<string, string>> = {
   RZ: 'Information returns',
 };
 
-type Corporation = {
-  readonly name: string;
-  readonly corporation_number: string;
-  readonly business_number: string;
-  readonly status: string;
-};
-
-// A stand-in for the federal corporations registry, so lookups work without a network.
-const CORPORATIONS: readonly Corporation[] = [
-  {
-    name: 'Example Corp',
-    corporation_number: '1234567',
-    business_number: '123456782',
-    status: 'Active',
-  },
-  {
-    name: 'Northern Lights Trading Inc.',
-    corporation_number: '7654321',
-    business_number: '876543216',
-    status: 'Active',
-  },
-  {
-    name: 'Maple Harbour Logistics Ltd.',
-    corporation_number: '1029384',
-    business_number: '102938479',
-    status: 'Active',
-  },
-  {
-    name: 'Prairie Sky Foods Corp.',
-    corporation_number: '5647382',
-    business_number: '564738292',
-    status: 'Dissolved',
-  },
-];
-
 function normaliseName(name: string): string {
   return name
     .toLowerCase()
@@ -132,9 +97,10 @@ function bnPart(text: string): Record<string, unknown> {
   out['valid_format'] = checkOk;
   out['check_digit_valid'] = checkOk;
   if (!checkOk) out['reason'] = 'The last digit does not match the check digit of the first eight.';
-  const corp = CORPORATIONS.find((c) => c.business_number === nine);
-  out['registered'] = corp !== undefined;
-  if (corp) out['corporation'] = corp;
+  else {
+    out['registration'] = 'not checked';
+    out['not_checked'] = ['whether the number is registered, and to whom'];
+  }
   return out;
 }
 
@@ -153,71 +119,26 @@ export function caBusinessNumber(params: Params): Record<string, unknown> {
   }
 
   const answer: Record<string, unknown> = bn !== null ? bnPart(bn) : {};
+  if (corpNumber !== null) {
+    answer['corporation_number'] = compact(corpNumber);
+    // Its form (6 to 9 digits) was checked above; a corporation number has no check digit.
+    if (bn === null) answer['valid_format'] = true;
+  }
+  if (name !== null) answer['name'] = name;
   if (corpNumber !== null || name !== null) {
-    const wantedNumber = corpNumber === null ? null : compact(corpNumber).replace(/^0+/, '');
-    const wantedName = name === null ? null : normaliseName(name);
-    const matches = CORPORATIONS.filter(
-      (c) =>
-        (wantedNumber === null || c.corporation_number.replace(/^0+/, '') === wantedNumber) &&
-        (wantedName === null || normaliseName(c.name).includes(wantedName)),
-    );
-    if (corpNumber !== null) answer['corporation_number'] = compact(corpNumber);
-    if (name !== null) answer['name'] = name;
-    // A business number gives its own verdict; a registry search is valid when it finds one.
-    if (bn === null) answer['valid'] = matches.length > 0;
-    answer['matches'] = matches;
-    if (matches.length === 0) answer['reason'] ??= 'No corporation in the registry matches.';
+    answer['registry_search'] = 'not checked';
+    answer['not_checked'] = [
+      ...((answer['not_checked'] as string[] | undefined) ?? []),
+      'the federal corporations registry (there is no copy of it here)',
+    ];
   }
   answer['source'] =
-    'Check digit computed locally; corporations from a small illustrative local registry';
+    'Check digit computed locally (CRA business number format); no copy of the CRA or Corporations Canada registries';
   return answer;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Australia
-
-type AbnRecord = {
-  readonly entity_name: string;
-  readonly entity_type: string;
-  readonly abn_status: string;
-  readonly gst_registered: boolean;
-  readonly gst_registered_from?: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly acn?: string;
-};
-
-// A small extract standing in for the live register.
-const ABN_REGISTER: Readonly<Record<string, AbnRecord>> = {
-  '51824753556': {
-    entity_name: 'Australian Taxation Office',
-    entity_type: 'Commonwealth Government Entity',
-    abn_status: 'Active',
-    gst_registered: true,
-    gst_registered_from: '2000-07-01',
-    state: 'ACT',
-    postcode: '2600',
-  },
-  '11123456780': {
-    entity_name: 'Example Holdings Pty Ltd',
-    entity_type: 'Australian Private Company',
-    abn_status: 'Active',
-    gst_registered: true,
-    gst_registered_from: '2012-03-01',
-    state: 'NSW',
-    postcode: '2000',
-    acn: '123456780',
-  },
-  '10987654320': {
-    entity_name: 'Southern Cross Widgets Pty Ltd',
-    entity_type: 'Australian Private Company',
-    abn_status: 'Cancelled',
-    gst_registered: false,
-    state: 'VIC',
-    postcode: '3000',
-    acn: '987654320',
-  },
-};
 
 function spaced(digits: string, groups: readonly number[]): string {
   const parts: string[] = [];
@@ -233,7 +154,7 @@ export function auBusinessNumber(params: Params): Record<string, unknown> {
   const text = requiredText(params, 'abn');
   const digits = compact(text);
   const source =
-    'Check digits computed locally; entity details from a small illustrative register extract';
+    'Check digits computed locally (ABR ABN and ASIC ACN check-digit rules); no copy of the Australian Business Register';
   if (/^\d{11}$/.test(digits)) {
     const ok = abnValid(digits);
     const answer: Record<string, unknown> = {
@@ -244,9 +165,10 @@ export function auBusinessNumber(params: Params): Record<string, unknown> {
     if (!ok) {
       answer['reason'] = 'The digits fail the ABN check (weighted sum not divisible by 89).';
     } else {
-      const record = ABN_REGISTER[digits];
-      if (record) Object.assign(answer, record);
-      else answer['register_status'] = 'Not in the local register extract';
+      answer['register_status'] = 'not checked';
+      answer['not_checked'] = [
+        'whether the ABN is active, and the entity and GST registration behind it',
+      ];
     }
     answer['source'] = source;
     return answer;
@@ -262,15 +184,8 @@ export function auBusinessNumber(params: Params): Record<string, unknown> {
       answer['reason'] =
         `The last digit should be ${acnCheckDigit(digits.slice(0, 8))} for an ACN.`;
     } else {
-      const entry = Object.entries(ABN_REGISTER).find(([, r]) => r.acn === digits);
-      if (entry) {
-        answer['abn'] = spaced(entry[0], [2, 3, 3, 3]);
-        Object.assign(answer, entry[1]);
-        delete answer['acn'];
-        answer['acn'] = spaced(digits, [3, 3, 3]);
-      } else {
-        answer['register_status'] = 'Not in the local register extract';
-      }
+      answer['register_status'] = 'not checked';
+      answer['not_checked'] = ['whether the company is registered with ASIC, and its name'];
     }
     answer['source'] = source;
     return answer;
@@ -333,6 +248,10 @@ export function usBusinessNumber(params: Params): Record<string, unknown> {
     valid: known,
     prefix,
   };
+  if (known) {
+    answer['registration'] = 'not checked';
+    answer['not_checked'] = ['whether the IRS issued this EIN, and to whom'];
+  }
   if (known) {
     answer['campus'] = campuses[0];
     if (campuses.length > 1) answer['campuses'] = campuses;

@@ -1,6 +1,10 @@
 // Canadian product tax categories: how each is treated for GST/HST, where provinces relieve
-// it, and the words that point a product description at it. The treatments are simplified
-// and illustrative.
+// it (and since when), and the words that point a product description at it. The treatments
+// are simplified. Dated entries: Saskatchewan taxes restaurant meals, snack foods, carbonated
+// drinks and children's clothing from 1 April 2017 (Saskatchewan Information Notice IN 2017-03,
+// 2017-18 Budget); British Columbia taxes sweetened carbonated beverages from 1 April 2021
+// (announced in Budget 2020); the luxury tax stops applying to aircraft and vessels on
+// 5 November 2025 (Budget 2025).
 
 export type FederalTreatment = 'fully_taxable' | 'zero_rated' | 'out_of_scope';
 
@@ -14,8 +18,14 @@ export type CaCategory = {
   readonly hstRebate?: readonly string[];
   /** Provincial rates that differ from the general one. */
   readonly provincialRate?: Readonly<Record<string, number>>;
+  /** Provinces that tax the category only from a date (exempt before it). */
+  readonly provincialTaxFrom?: Readonly<Record<string, string>>;
   /** Price above which the federal luxury tax applies. */
   readonly luxuryThreshold?: number;
+  /** The day the luxury tax stopped applying to the category. */
+  readonly luxuryUntil?: string;
+  /** A passenger vehicle for British Columbia's tiered vehicle PST. */
+  readonly bcPassengerVehicle?: boolean;
   readonly keywords: readonly string[];
 };
 
@@ -30,22 +40,24 @@ export const CA_CATEGORIES: readonly CaCategory[] = [
   { code: 'media_streaming', label: 'Streaming media', federal: 'fully_taxable', keywords: ['streaming', 'streaming subscription', 'video on demand', 'music subscription', 'movie rental'] },
   { code: 'telecom_services', label: 'Telecom and software services', federal: 'fully_taxable', keywords: ['phone plan', 'mobile plan', 'cell phone plan', 'internet service', 'software subscription', 'saas', 'cloud software', 'web hosting', 'telecom'] },
   { code: 'services_marketing', label: 'Marketing and lead-generation services', federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], keywords: ['marketing', 'advertising', 'lead generation', 'seo', 'social media management'] },
-  { code: 'clothing_children', label: "Children's clothing and footwear", federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], hstRebate: ['ON', 'NS', 'PE'], keywords: ['baby onesie', 'onesie', "children's clothing", 'childrens clothing', 'kids clothing', 'baby clothes', 'toddler clothing', "children's shoes", 'kids shoes', 'infant clothing'] },
+  { code: 'clothing_children', label: "Children's clothing and footwear", federal: 'fully_taxable', noProvincialTax: ['BC', 'MB'], provincialTaxFrom: { SK: '2017-04-01' }, hstRebate: ['ON', 'NS', 'PE'], keywords: ['baby onesie', 'onesie', "children's clothing", 'childrens clothing', 'kids clothing', 'baby clothes', 'toddler clothing', "children's shoes", 'kids shoes', 'infant clothing'] },
   { code: 'clothing_adult', label: 'Adult clothing and footwear', federal: 'fully_taxable', hstRebate: ['PE'], keywords: ['shirt', 't-shirt', 'jeans', 'dress', 'jacket', 'coat', 'shoes', 'sneakers', 'boots', 'clothing', 'apparel', 'socks', 'sweater'] },
   { code: 'drugs_prescription', label: 'Prescription drugs', federal: 'zero_rated', keywords: ['prescription', 'prescription drug', 'prescribed medication', 'prescription medicine'] },
   { code: 'hygiene_feminine', label: 'Feminine hygiene products', federal: 'zero_rated', keywords: ['tampon', 'tampons', 'sanitary pads', 'sanitary pad', 'menstrual cup', 'feminine hygiene'] },
   { code: 'diapers_disposable', label: "Children's disposable diapers", federal: 'fully_taxable', noProvincialTax: PST_PROVINCES, hstRebate: ['ON', 'NS', 'PE', 'NL'], keywords: ['diaper', 'diapers', 'disposable diapers', 'disposable diaper'] },
   { code: 'diapers_cloth', label: "Children's cloth diapers", federal: 'fully_taxable', noProvincialTax: PST_PROVINCES, hstRebate: ['ON', 'NS', 'PE', 'NL'], keywords: ['cloth diaper', 'cloth diapers'] },
   { code: 'diapers_child', label: "Children's diapers (legacy)", federal: 'fully_taxable', noProvincialTax: PST_PROVINCES, hstRebate: ['ON', 'NS', 'PE', 'NL'], keywords: [] },
-  { code: 'food_prepared', label: 'Prepared food and snacks', federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], keywords: ['pizza', 'sandwich', 'burger', 'hamburger', 'hot dog', 'restaurant meal', 'meal', 'takeout', 'take-out', 'catering', 'chips', 'candy', 'chocolate bar', 'soft drink', 'soda', 'snack', 'snacks', 'donut', 'poutine', 'coffee'] },
+  { code: 'food_prepared', label: 'Prepared food and snacks', federal: 'fully_taxable', noProvincialTax: ['BC', 'MB'], provincialTaxFrom: { SK: '2017-04-01' }, keywords: ['pizza', 'sandwich', 'burger', 'hamburger', 'hot dog', 'restaurant meal', 'meal', 'takeout', 'take-out', 'catering', 'chips', 'candy', 'chocolate bar', 'snack', 'snacks', 'donut', 'poutine', 'coffee'] },
+  { code: 'drinks_sweetened_carbonated', label: 'Soft drinks (sweetened carbonated beverages)', federal: 'fully_taxable', noProvincialTax: ['MB'], provincialTaxFrom: { BC: '2021-04-01', SK: '2017-04-01' }, keywords: ['soft drink', 'soft drinks', 'soda', 'pop', 'cola', 'carbonated drink'] },
   { code: 'food_prepared_grocery', label: 'Qualifying grocery-format snacks (Quebec)', federal: 'fully_taxable', noProvincialTax: PST_PROVINCES, keywords: [] },
   { code: 'carseats_child', label: "Children's car seats and boosters", federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], hstRebate: ['ON', 'NS', 'PE', 'NL'], keywords: ['car seat', 'booster seat', 'infant car seat'] },
   { code: 'bicycles', label: 'Bicycles', federal: 'fully_taxable', noProvincialTax: ['BC'], keywords: ['bicycle', 'bike', 'e-bike', 'ebike', 'mountain bike'] },
   { code: 'vitamins', label: 'Oral vitamins and dietary supplements', federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], keywords: ['vitamin', 'vitamins', 'multivitamin', 'supplement', 'supplements', 'fish oil', 'probiotic'] },
   { code: 'medical_devices', label: 'Qualifying medical devices', federal: 'zero_rated', keywords: ['wheelchair', 'hearing aid', 'walker', 'crutches', 'glucose monitor', 'insulin pump', 'medical device', 'prosthetic'] },
-  { code: 'vehicles_used_private', label: 'Used vehicles, private sales', federal: 'out_of_scope', keywords: ['private sale', 'used car private sale', 'used car', 'used vehicle', 'used truck'] },
-  { code: 'vehicles_new', label: 'New vehicles, dealer sales', federal: 'fully_taxable', luxuryThreshold: 100_000, keywords: ['new car', 'new vehicle', 'new truck', 'car', 'suv', 'sedan', 'pickup truck'] },
-  { code: 'vehicles_zev', label: 'New zero-emission vehicles, dealer sales', federal: 'fully_taxable', luxuryThreshold: 100_000, keywords: ['electric vehicle', 'electric car', 'zero-emission vehicle', 'plug-in hybrid'] },
+  { code: 'vehicles_used_private', label: 'Used vehicles, private sales', federal: 'out_of_scope', bcPassengerVehicle: true, keywords: ['private sale', 'used car private sale', 'private used car', 'bought privately', 'private seller'] },
+  { code: 'vehicles_used_dealer', label: 'Used vehicles, dealer sales', federal: 'fully_taxable', bcPassengerVehicle: true, keywords: ['used car', 'used vehicle', 'used truck', 'pre-owned car', 'pre-owned vehicle', 'dealer used car'] },
+  { code: 'vehicles_new', label: 'New vehicles, dealer sales', federal: 'fully_taxable', luxuryThreshold: 100_000, bcPassengerVehicle: true, keywords: ['new car', 'new vehicle', 'new truck', 'car', 'suv', 'sedan', 'pickup truck'] },
+  { code: 'vehicles_zev', label: 'New zero-emission vehicles, dealer sales', federal: 'fully_taxable', luxuryThreshold: 100_000, bcPassengerVehicle: true, keywords: ['electric vehicle', 'electric car', 'zero-emission vehicle', 'plug-in hybrid'] },
   { code: 'vehicles_motorcycle', label: 'New motorcycles, dealer sales', federal: 'fully_taxable', keywords: ['motorcycle', 'motorbike', 'scooter'] },
   { code: 'vehicles_rv', label: 'New motorhomes, RVs and trailers, dealer sales', federal: 'fully_taxable', keywords: ['motorhome', 'rv', 'camper', 'travel trailer', 'trailer'] },
   { code: 'vehicles_commercial', label: 'New commercial vehicles, dealer sales', federal: 'fully_taxable', keywords: ['commercial truck', 'delivery van', 'cargo van', 'semi truck', 'box truck'] },
@@ -60,8 +72,8 @@ export const CA_CATEGORIES: readonly CaCategory[] = [
   { code: 'vapour', label: 'Vapour products', federal: 'fully_taxable', provincialRate: { BC: 0.2 }, keywords: ['vape', 'vapes', 'vaping', 'e-cigarette', 'vape juice', 'e-liquid'] },
   { code: 'tobacco', label: 'Tobacco products', federal: 'fully_taxable', noProvincialTax: ['BC'], keywords: ['cigarettes', 'cigarette', 'tobacco', 'cigar', 'cigars'] },
   { code: 'fuel_motive', label: 'Motive fuel (gasoline, diesel)', federal: 'fully_taxable', noProvincialTax: ['BC', 'MB', 'SK'], keywords: ['gasoline', 'diesel', 'motor fuel', 'fuel'] },
-  { code: 'aircraft', label: 'Aircraft', federal: 'fully_taxable', luxuryThreshold: 100_000, keywords: ['aircraft', 'airplane', 'helicopter', 'plane'] },
-  { code: 'vessels', label: 'Boats and vessels', federal: 'fully_taxable', luxuryThreshold: 250_000, keywords: ['boat', 'yacht', 'sailboat', 'vessel', 'canoe', 'kayak'] },
+  { code: 'aircraft', label: 'Aircraft', federal: 'fully_taxable', luxuryThreshold: 100_000, luxuryUntil: '2025-11-05', keywords: ['aircraft', 'airplane', 'helicopter', 'plane'] },
+  { code: 'vessels', label: 'Boats and vessels', federal: 'fully_taxable', luxuryThreshold: 250_000, luxuryUntil: '2025-11-05', keywords: ['boat', 'yacht', 'sailboat', 'vessel', 'canoe', 'kayak'] },
   { code: 'accommodation', label: 'Hotels and short-term accommodation', federal: 'fully_taxable', provincialRate: { BC: 0.08 }, keywords: ['hotel', 'motel', 'hotel room', 'short-term rental', 'accommodation', 'lodging', 'bed and breakfast'] },
   { code: 'services_legal', label: 'Legal services', federal: 'fully_taxable', keywords: ['lawyer', 'legal services', 'legal fees', 'notary', 'legal advice'] },
 ];

@@ -93,7 +93,13 @@ const FSA_ZONE: Readonly<Record<string, Zone>> = {
   P8T: CENTRAL,
   P9N: CENTRAL,
   V0B: MOUNTAIN,
+  // North-east BC (Peace River, Fort Nelson) keeps Mountain Standard Time all year.
+  V0C: { id: 'America/Dawson_Creek', name: 'Mountain Standard Time (no daylight saving)' },
   V1C: MOUNTAIN,
+  V1G: { id: 'America/Dawson_Creek', name: 'Mountain Standard Time (no daylight saving)' },
+  V1J: { id: 'America/Dawson_Creek', name: 'Mountain Standard Time (no daylight saving)' },
+  // Lloydminster keeps Alberta's clock on both sides of the border (Saskatchewan side S9V).
+  S9V: MOUNTAIN,
   X0B: { id: 'America/Cambridge_Bay', name: 'Mountain Time' },
   X0C: { id: 'America/Rankin_Inlet', name: 'Central Time' },
 };

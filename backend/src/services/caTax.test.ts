@@ -94,8 +94,8 @@ describe('tax on a purchase', () => {
 
   it('adds the luxury tax on a new car over $100,000 unless it was registered before', () => {
     const fresh = calculate({ province: 'AB', amount: '120000', category: 'vehicles_new' });
-    // The lesser of 10% of 120,000 and 20% of 20,000.
-    expect(fresh).toMatchObject({ gst: 6000, luxury_tax: 4000, total_tax: 10000, total: 130000 });
+    // The lesser of 10% of 120,000 and 20% of 20,000; GST on the price and the luxury tax.
+    expect(fresh).toMatchObject({ gst: 6200, luxury_tax: 4000, total_tax: 10200, total: 130200 });
     const registered = calculate({
       province: 'AB',
       amount: '120000',

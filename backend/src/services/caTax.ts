@@ -93,15 +93,59 @@ export function ratesOn(province: string, date: string): ProvinceRates {
   };
 }
 
+// British Columbia's PST on passenger vehicles rises with the price: [from price, rate].
+// Dealer sales and imports 7% to 20%, private sales 12% to 20% (PST Bulletin 308, "PST on
+// Vehicles"; the $125,000 and $150,000 tiers since 1 April 2018).
+const BC_VEHICLE_TIERS: readonly (readonly [number, number])[] = [
+  [0, 0.07],
+  [55_000, 0.08],
+  [56_000, 0.09],
+  [57_000, 0.1],
+  [125_000, 0.15],
+  [150_000, 0.2],
+];
+const BC_PRIVATE_VEHICLE_TIERS: readonly (readonly [number, number])[] = [
+  [0, 0.12],
+  [55_000, 0.13],
+  [56_000, 0.14],
+  [57_000, 0.15],
+  [125_000, 0.15],
+  [150_000, 0.2],
+];
+const BC_LUXURY_TIERS_FROM = '2018-04-01';
+
+function tierRate(tiers: readonly (readonly [number, number])[], price: number, date: string) {
+  let rate = 0;
+  for (const [from, r] of tiers) {
+    if (price >= from && (from < 125_000 || date >= BC_LUXURY_TIERS_FROM)) rate = r;
+  }
+  return rate;
+}
+
 // Provincial tax a buyer pays at registration on a vehicle bought from a private seller.
-function privateVehicleRate(province: string, rates: ProvinceRates): number {
+function privateVehicleRate(
+  province: string,
+  rates: ProvinceRates,
+  amount: number,
+  date: string,
+): number {
   if (rates.hst !== null) return rates.hst;
-  if (province === 'BC') return 0.12;
+  if (province === 'BC') return tierRate(BC_PRIVATE_VEHICLE_TIERS, amount, date);
   return rates.provincial?.rate ?? 0;
 }
 
+// Select Luxury Items Tax Act: from 1 September 2022, the lesser of 10% of the price and 20%
+// of the part above the threshold. GST/HST applies to the price including the luxury tax.
 const LUXURY_RATE = 0.1;
 const LUXURY_EXCESS_RATE = 0.2;
+const LUXURY_FROM = '2022-09-01';
+
+/** Whether the province taxes the category on the date. */
+function provinciallyTaxed(category: CaCategory, province: string, date: string): boolean {
+  if (category.noProvincialTax?.includes(province)) return false;
+  const from = category.provincialTaxFrom?.[province];
+  return from === undefined || date >= from;
+}
 
 const fraction = (r: number) => Math.round(r * 1e6) / 1e6;
 
@@ -118,6 +162,7 @@ export function taxOnPurchase(
   category: CaCategory,
   rates: ProvinceRates,
   previouslyRegistered: boolean,
+  date: string,
 ): TaxLines {
   const lines: Record<string, number> = {};
   const notes: string[] = [];
@@ -131,66 +176,86 @@ export function taxOnPurchase(
     nominalRate += rate;
   };
 
+  // The luxury tax comes first: GST or HST is charged on it too.
+  let luxury = 0;
+  const threshold = category.luxuryThreshold;
+  if (threshold !== undefined && amount > threshold && category.federal !== 'out_of_scope') {
+    if (date < LUXURY_FROM) {
+      notes.push('No luxury tax: it applies to sales from 1 September 2022.');
+    } else if (category.luxuryUntil !== undefined && date >= category.luxuryUntil) {
+      notes.push(
+        `No luxury tax: it no longer applies to ${category.label.toLowerCase()} sold from ${category.luxuryUntil}.`,
+      );
+    } else if (previouslyRegistered) {
+      notes.push('No luxury tax: the vehicle was registered in Canada before.');
+    } else {
+      luxury = round2(Math.min(LUXURY_RATE * amount, LUXURY_EXCESS_RATE * (amount - threshold)));
+      notes.push(
+        `Luxury tax: the lesser of 10% of the price and 20% of the part above $${threshold.toLocaleString('en-US')}; GST/HST is charged on it as well.`,
+      );
+    }
+  }
+  const federalBase = amount + luxury;
+
   if (category.federal === 'zero_rated') {
     add(rates.hst !== null ? 'hst' : 'gst', 0);
     notes.push('Zero-rated: no GST or HST, and no provincial sales tax.');
   } else if (category.federal === 'out_of_scope') {
-    const rate = privateVehicleRate(province, rates);
+    const rate = privateVehicleRate(province, rates, amount, date);
     add(rates.provincial?.kind ?? 'pst', rate);
     notes.push(
       rate > 0
         ? 'No GST or HST between private parties; the provincial tax is paid when the vehicle is registered.'
         : 'No GST or HST between private parties, and no provincial tax on the transfer.',
     );
+    if (province === 'BC')
+      notes.push('BC private sales of passenger vehicles: 12% to 20% by price.');
   } else if (rates.hst !== null) {
     if (category.hstRebate?.includes(province)) {
       const provincialPart = rates.hst - GST_RATE;
-      add('hst', GST_RATE);
+      add('hst', GST_RATE, federalBase);
       lines['point_of_sale_rebate_amount'] = round2(amount * provincialPart);
       notes.push(
         `The provincial part of the HST (${round2(provincialPart * 100)}%) is rebated at the till.`,
       );
     } else {
-      add('hst', rates.hst);
+      add('hst', rates.hst, federalBase);
     }
   } else {
-    add('gst', rates.gst);
+    add('gst', rates.gst, federalBase);
     const provincial = rates.provincial;
     if (provincial) {
-      if (category.noProvincialTax?.includes(province)) {
+      if (!provinciallyTaxed(category, province, date)) {
         notes.push(
           `${provincial.kind.toUpperCase()} does not apply to this category in ${province}.`,
         );
+      } else if (province === 'BC' && category.bcPassengerVehicle) {
+        const rate = tierRate(BC_VEHICLE_TIERS, amount, date);
+        add(provincial.kind, rate);
+        if (rate !== provincial.rate) {
+          notes.push('BC passenger vehicles: PST rises from 7% to 20% with the price.');
+        }
       } else {
         add(provincial.kind, category.provincialRate?.[province] ?? provincial.rate);
       }
     }
   }
 
-  let totalRate = fraction(nominalRate);
-  const threshold = category.luxuryThreshold;
-  if (threshold !== undefined && amount > threshold) {
-    if (previouslyRegistered) {
-      notes.push('No luxury tax: the vehicle was registered in Canada before.');
-    } else {
-      const luxury = round2(
-        Math.min(LUXURY_RATE * amount, LUXURY_EXCESS_RATE * (amount - threshold)),
-      );
-      lines['luxury_tax'] = luxury;
-      taxes.push(luxury);
-      notes.push(
-        `Luxury tax: the lesser of 10% of the price and 20% of the part above $${threshold.toLocaleString('en-US')}.`,
-      );
-    }
+  if (luxury > 0) {
+    lines['luxury_tax'] = luxury;
+    taxes.push(luxury);
   }
   const totalTax = sumCents(taxes);
-  if (lines['luxury_tax'] !== undefined && amount > 0) totalRate = fraction(totalTax / amount);
+  const totalRate =
+    luxury > 0 || (amount > 0 && federalBase !== amount)
+      ? fraction(totalTax / amount)
+      : fraction(nominalRate);
   return { lines, totalTax, totalRate, notes };
 }
 
 const SALES_TAX_SOURCE =
-  'GST/HST and provincial rates by province and date; category treatments are an illustrative local table';
-const RATE_VERSION = '2025.4';
+  'GST/HST and provincial rates by province and date (CRA, provincial finance ministries, to 2026-01-01); category treatments a simplified local table with their effective dates';
+const RATE_VERSION = '2026.1';
 
 export function caCalculateTax(params: Params, clock: Clock): Record<string, unknown> {
   const province = requiredChoice(params, 'province', CA_PROVINCES);
@@ -215,7 +280,7 @@ export function caCalculateTax(params: Params, clock: Clock): Record<string, unk
   }
 
   const rates = ratesOn(province, date);
-  const tax = taxOnPurchase(province, amount, category, rates, previouslyRegistered);
+  const tax = taxOnPurchase(province, amount, category, rates, previouslyRegistered, date);
   const answer: Record<string, unknown> = { province, amount };
   if (description !== null) answer['description'] = description;
   answer['category_code'] = category.code;
@@ -241,6 +306,7 @@ export function caCalculateTax(params: Params, clock: Clock): Record<string, unk
 }
 
 function treatmentNote(c: CaCategory): string {
+  // Relief that has since ended (a province that taxes the category from a date) is not listed.
   const relieved = new Set([...(c.noProvincialTax ?? []), ...(c.hstRebate ?? [])]);
   return CA_PROVINCES.filter((p) => relieved.has(p)).join(', ');
 }

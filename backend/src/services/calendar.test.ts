@@ -102,11 +102,11 @@ describe('business days', () => {
   });
 
   it.each([
-    // Easter 2026 in Ontario: Good Friday April 3 and Easter Monday April 6.
-    ['2026-04-02', 1, '2026-04-07', ['2026-04-03', '2026-04-06']],
+    // Easter 2026 in Ontario: Good Friday April 3 is a public holiday, Easter Monday is not.
+    ['2026-04-02', 1, '2026-04-06', ['2026-04-03']],
     ['2026-04-02', 0, '2026-04-02', []],
-    ['2026-04-04', 0, '2026-04-07', ['2026-04-06']],
-    ['2026-04-07', -1, '2026-04-02', ['2026-04-06', '2026-04-03']],
+    ['2026-04-04', 0, '2026-04-06', []],
+    ['2026-04-06', -1, '2026-04-02', ['2026-04-03']],
     ['2026-12-24', 1, '2026-12-28', ['2026-12-25']],
   ])('%s plus %i business days in Ontario is %s', (date, add, expected, skipped) => {
     const result = addBusinessDays(ontario, date, add);
@@ -115,10 +115,10 @@ describe('business days', () => {
   });
 
   it('counts both ends of a range across a holiday weekend', () => {
-    // Wed Apr 1 to Fri Apr 10, 2026: eight weekdays, two of them Easter holidays.
+    // Wed Apr 1 to Fri Apr 10, 2026: eight weekdays, one of them Good Friday.
     const counted = countBusinessDays(ontario, '2026-04-01', '2026-04-10');
-    expect(counted).toMatchObject({ businessDays: 6, calendarDays: 10, weekendDays: 2 });
-    expect(counted.holidays.map((h) => h.name)).toEqual(['Good Friday', 'Easter Monday']);
+    expect(counted).toMatchObject({ businessDays: 7, calendarDays: 10, weekendDays: 2 });
+    expect(counted.holidays.map((h) => h.name)).toEqual(['Good Friday']);
     expect(countBusinessDays(ontario, '2026-04-03', '2026-04-03').businessDays).toBe(0);
     expect(countBusinessDays(ontario, '2026-04-02', '2026-04-02').businessDays).toBe(1);
   });

@@ -11,6 +11,8 @@ export type HolidayEntry = {
   readonly nameFr: string | null;
   /** An extra day off because the holiday itself falls on a weekend. */
   readonly substitute: boolean;
+  /** Start time (HH:MM) of a holiday that covers only the evening; null for a whole day. */
+  readonly from: string | null;
 };
 
 const DAY_MS = 86_400_000;
@@ -62,18 +64,21 @@ export type HolidayCalendar = {
   readonly build: () => Holidays;
 };
 
-type RuleOverride = {
-  readonly unset?: string;
-  readonly rule: string;
-  readonly en: string;
-  readonly fr?: string;
-};
+type RuleOverride =
+  | { readonly unset: string; readonly rule?: undefined }
+  | {
+      readonly unset?: string;
+      readonly rule: string;
+      readonly en: string;
+      readonly fr?: string;
+    };
 
 function withRules(base: () => Holidays, overrides: readonly RuleOverride[]): () => Holidays {
   return () => {
     const hd = base();
     for (const o of overrides) {
-      if (o.unset) hd.unsetRule(o.unset);
+      if (o.unset && !hd.unsetRule(o.unset)) throw new Error(`holiday rule not found: ${o.unset}`);
+      if (o.rule === undefined) continue;
       const name: Record<string, string> = { en: o.en };
       if (o.fr) name['fr'] = o.fr;
       if (!hd.setHoliday(o.rule, { name, type: 'public' })) {
@@ -105,14 +110,51 @@ const CA_FEDERAL_RULES: readonly RuleOverride[] = [
   { rule: '12-26', en: 'Boxing Day', fr: 'Lendemain de Noël' },
 ];
 
-// Provinces and territories that made September 30 a paid holiday after the library's data
-// was written.
-const NDTR_SINCE: Readonly<Record<string, number>> = {
-  BC: 2023,
-  NT: 2022,
-  NU: 2022,
-  PE: 2022,
-  YT: 2023,
+// Corrections to the library's provincial data, each from the province's or territory's own
+// employment standards statute: rules it lists that are not general holidays there (unset),
+// and general holidays it lacks or moves differently (rule).
+const NDTR = {
+  en: 'National Day for Truth and Reconciliation',
+  fr: 'Journée nationale de la vérité et de la réconciliation',
+} as const;
+const PROVINCE_CORRECTIONS: Readonly<Record<string, readonly RuleOverride[]>> = {
+  // British Columbia: Employment Standards Act s. 1 "statutory holiday", amended 2023.
+  BC: [{ rule: '09-30 since 2023', ...NDTR }],
+  // Manitoba: The Employment Standards Code s. 21, amended 2023 (first observed 2024).
+  MB: [{ rule: '09-30 since 2024', ...NDTR }],
+  // Northwest Territories: Employment Standards Act s. 1 "general holiday": no Easter Monday
+  // and no Boxing Day; September 30 added in 2022.
+  NT: [{ unset: 'easter 1' }, { unset: '12-26' }, { rule: '09-30 since 2022', ...NDTR }],
+  // Nunavut: Labour Standards Act s. 1 "general holiday": Nunavut Day since 2020, September 30
+  // since 2022.
+  NU: [
+    { rule: '07-09 since 2020', en: 'Nunavut Day', fr: 'Jour du Nunavut' },
+    { rule: '09-30 since 2022', ...NDTR },
+  ],
+  // Ontario: Employment Standards Act, 2000 s. 1 "public holiday": no Easter Monday.
+  ON: [{ unset: 'easter 1' }],
+  // Prince Edward Island: Employment Standards Act s. 1 "paid holiday": Gold Cup Parade Day is
+  // a civic day, not a paid holiday; September 30 added in 2022.
+  PE: [{ unset: '3rd friday after 08-01' }, { rule: '09-30 since 2022', ...NDTR }],
+  // Quebec: Act respecting labour standards s. 60 (July 1, or July 2 when July 1 is a Sunday)
+  // and National Holiday Act s. 2 (June 24, or June 25 when June 24 is a Sunday).
+  QC: [
+    {
+      unset: '07-01',
+      rule: '07-01 and if sunday then next monday',
+      en: 'Canada Day',
+      fr: 'Fête du Canada',
+    },
+    {
+      unset: '06-24',
+      rule: '06-24 and if sunday then next monday',
+      en: 'National Holiday',
+      fr: 'Fête nationale du Québec',
+    },
+  ],
+  // Yukon: Employment Standards Act s. 1 "general holiday": no Easter Monday; September 30
+  // since 2023.
+  YT: [{ unset: 'easter 1' }, { rule: '09-30 since 2023', ...NDTR }],
 };
 
 export const CA_PROVINCE_NAMES: Readonly<Record<string, string>> = {
@@ -156,17 +198,7 @@ export function caCalendar(province: string | null): HolidayCalendar {
       build: withRules(() => new Holidays('CA'), CA_FEDERAL_RULES),
     };
   }
-  const since = NDTR_SINCE[province];
-  const overrides: RuleOverride[] =
-    since === undefined
-      ? []
-      : [
-          {
-            rule: `09-30 since ${since}`,
-            en: 'National Day for Truth and Reconciliation',
-            fr: 'Journée nationale de la vérité et de la réconciliation',
-          },
-        ];
+  const overrides = PROVINCE_CORRECTIONS[province] ?? [];
   return {
     key: `CA-${province}`,
     label: CA_PROVINCE_NAMES[province] ?? province,
@@ -245,11 +277,14 @@ export function holidaysInYear(cal: HolidayCalendar, year: number): readonly Hol
     const name = baseName(h.name);
     const nameFr = frByKey.get(`${date}|${h.rule}`) ?? null;
     if (entries.some((e) => e.date === date && e.name === name)) continue;
+    // "2026-12-24 18:00:00": a holiday from that time of the evening to midnight.
+    const time = h.date.slice(11, 16);
     entries.push({
       date,
       name: substitute ? name + cal.substituteSuffix : name,
       nameFr: nameFr !== null && substitute ? `${nameFr} (jour férié reporté)` : nameFr,
       substitute,
+      from: time !== '' && time !== '00:00' ? time : null,
     });
   }
   entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -262,8 +297,14 @@ export function holidayOn(cal: HolidayCalendar, iso: string): HolidayEntry | nul
   return holidaysInYear(cal, year).find((h) => h.date === iso) ?? null;
 }
 
+/** The whole-day holiday on a date; an evening-only holiday leaves the day a business day. */
+export function dayOffOn(cal: HolidayCalendar, iso: string): HolidayEntry | null {
+  const holiday = holidayOn(cal, iso);
+  return holiday !== null && holiday.from === null ? holiday : null;
+}
+
 export function isBusinessDay(cal: HolidayCalendar, iso: string): boolean {
-  return !isWeekend(iso) && holidayOn(cal, iso) === null;
+  return !isWeekend(iso) && dayOffOn(cal, iso) === null;
 }
 
 /** The nearest business day strictly after (step 1) or before (step -1) the date. */
@@ -299,7 +340,7 @@ export function addBusinessDays(cal: HolidayCalendar, iso: string, count: number
     day += step;
     const candidate = isoFromDayNumber(day);
     if (isWeekend(candidate)) continue;
-    const holiday = holidayOn(cal, candidate);
+    const holiday = dayOffOn(cal, candidate);
     if (holiday) {
       skipped.push(holiday);
       continue;
@@ -313,7 +354,7 @@ export type CountResult = {
   readonly businessDays: number;
   readonly calendarDays: number;
   readonly weekendDays: number;
-  /** Holidays on weekdays inside the range; weekend holidays cost no business day. */
+  /** Whole-day holidays on weekdays inside the range; weekend holidays cost no business day. */
   readonly holidays: readonly HolidayEntry[];
 };
 
@@ -330,7 +371,7 @@ export function countBusinessDays(cal: HolidayCalendar, from: string, to: string
       weekendDays += 1;
       continue;
     }
-    const holiday = holidayOn(cal, iso);
+    const holiday = dayOffOn(cal, iso);
     if (holiday) holidays.push(holiday);
     else businessDays += 1;
   }

@@ -13,8 +13,9 @@ import type { HolidayCalendar, HolidayEntry } from './calendar';
 import type { Clock, Params } from './validate';
 import { optionalChoice, optionalNumber } from './validate';
 
-export const HOLIDAY_SOURCE = 'Holiday rules from the date-holidays data set, computed locally';
-export const HOLIDAY_VERSION = 'date-holidays 3';
+export const HOLIDAY_SOURCE =
+  'Holiday rules from the date-holidays 3.39 data set, corrected from the provincial and territorial employment standards statutes in force on 2026-01-01; computed locally';
+export const HOLIDAY_VERSION = 'date-holidays 3.39.2 + corrections 2026.1';
 
 function yearParam(params: Params, clock: Clock): number {
   return (
@@ -31,6 +32,10 @@ function listItem(entry: HolidayEntry, bilingual: boolean): Record<string, unkno
     item['name'] = entry.name;
   }
   if (entry.substitute) item['observed'] = true;
+  if (entry.from !== null) {
+    item['part_day'] = true;
+    item['from'] = entry.from;
+  }
   return item;
 }
 
@@ -38,9 +43,11 @@ function holidayList(cal: HolidayCalendar, year: number) {
   const entries = holidaysInYear(cal, year);
   return {
     items: entries.map((e) => listItem(e, cal.hasFrench)),
-    // Substitute days repeat a holiday; they are listed but not counted again.
-    count: entries.filter((e) => !e.substitute).length,
+    // Substitute days repeat a holiday; they are listed but not counted again. Evening-only
+    // holidays are listed but are no day off.
+    count: entries.filter((e) => !e.substitute && e.from === null).length,
     hasSubstitutes: entries.some((e) => e.substitute),
+    partDays: entries.filter((e) => e.from !== null),
   };
 }
 
@@ -82,6 +89,11 @@ export function auHolidays(params: Params, clock: Clock): Record<string, unknown
       : 'Public holidays shared across Australia; each state and territory adds its own.',
     ...(list.hasSubstitutes
       ? ['Substitute days replace or add to a holiday that falls on a weekend.']
+      : []),
+    ...(list.partDays.length > 0
+      ? [
+          `Part-day holidays (${list.partDays.map((e) => `${e.name} from ${e.from ?? ''}`).join(', ')}) run to midnight: they are listed but not counted, and the day stays a business day.`,
+        ]
       : []),
   ];
   answer['jurisdiction'] = cal.label;

@@ -54,7 +54,7 @@ describe('Canadian postal codes', () => {
 
   it('knows which areas are rural and remote for shipping', () => {
     expect(caShippingCheck({ postal_code: 'V7M 2G8' })).toMatchObject({
-      deliverable: true,
+      deliverability: 'not checked',
       remote: false,
       surcharge_risk: 'low',
     });
@@ -94,7 +94,7 @@ describe('Australian postcodes', () => {
       valid: true,
       matches: [{ suburb: 'Bondi Beach', postcode: '2026', state: 'NSW' }],
     });
-    expect(auPostalCode({ suburb: 'Nowhere Creek' })['valid']).toBe(false);
+    expect(auPostalCode({ suburb: 'Zzyzx Flats' })['valid']).toBe(false);
   });
 
   it('a postcode of the wrong length fails the format check', () => {
@@ -179,7 +179,11 @@ describe('Canadian address check', () => {
     ],
   ])('reads %j', (address, parts) => {
     expect(parseCaAddress(address)).toMatchObject(parts);
-    expect(caValidateAddress({ address })['valid']).toBe(true);
+    // Well formed and consistent, yet whether it exists is not known here.
+    expect(caValidateAddress({ address })).toMatchObject({
+      format_valid: true,
+      verdict: 'not checked',
+    });
   });
 
   it('writes the address the way Canada Post prints it', () => {
@@ -202,7 +206,7 @@ describe('Canadian address check', () => {
 
   it('takes a missing province from the postal code', () => {
     const answer = caValidateAddress({ address: '100 Queen St W, Toronto M5H 2N2' });
-    expect(answer['valid']).toBe(true);
+    expect(answer['format_valid']).toBe(true);
     expect((answer['components'] as Record<string, unknown>)['province']).toBe('ON');
   });
 });

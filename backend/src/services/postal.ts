@@ -12,7 +12,14 @@ import {
   timeZoneOfFsa,
 } from './caPostal';
 import { US_OTHER_AREAS, US_STATE_NAMES, ZIP_REGIONS, stateOfZip } from './usStates';
-import { ZIP_PLACES, parseZip } from './usZips';
+import {
+  AU_PLACE_SOURCE,
+  US_PLACE_SOURCE,
+  auLocalitiesOf,
+  auPostcodesOfLocality,
+  usZipPlace,
+} from './placeData';
+import { countyName, parseZip } from './usZips';
 import type { Params } from './validate';
 import { optionalText, requiredText } from './validate';
 
@@ -86,33 +93,6 @@ const AU_ZONE: Readonly<Record<string, string>> = {
   NT: 'Australia/Darwin',
 };
 
-type AuPlace = {
-  readonly suburbs: readonly string[];
-  readonly latitude: number;
-  readonly longitude: number;
-};
-
-// A few well-known postcodes and their suburbs.
-// prettier-ignore
-const AU_PLACES: Readonly<Record<string, AuPlace>> = {
-  '0800': { suburbs: ['Darwin City'], latitude: -12.4634, longitude: 130.8456 },
-  '0870': { suburbs: ['Alice Springs'], latitude: -23.698, longitude: 133.8807 },
-  '2000': { suburbs: ['Sydney', 'The Rocks', 'Dawes Point', 'Haymarket', 'Barangaroo', 'Millers Point'], latitude: -33.8688, longitude: 151.2093 },
-  '2026': { suburbs: ['Bondi', 'Bondi Beach', 'North Bondi', 'Tamarama'], latitude: -33.8915, longitude: 151.2767 },
-  '2150': { suburbs: ['Parramatta', 'Harris Park'], latitude: -33.815, longitude: 151.0011 },
-  '2300': { suburbs: ['Newcastle', 'Cooks Hill', 'The Hill'], latitude: -32.9283, longitude: 151.7817 },
-  '2600': { suburbs: ['Canberra', 'Barton', 'Capital Hill', 'Deakin', 'Parkes', 'Russell'], latitude: -35.3075, longitude: 149.1244 },
-  '2880': { suburbs: ['Broken Hill'], latitude: -31.9539, longitude: 141.4539 },
-  '3000': { suburbs: ['Melbourne'], latitude: -37.8136, longitude: 144.9631 },
-  '3141': { suburbs: ['South Yarra'], latitude: -37.8383, longitude: 144.9925 },
-  '3220': { suburbs: ['Geelong', 'Newtown', 'South Geelong'], latitude: -38.1499, longitude: 144.3617 },
-  '4000': { suburbs: ['Brisbane City', 'Spring Hill', 'Petrie Terrace'], latitude: -27.4698, longitude: 153.0251 },
-  '4217': { suburbs: ['Surfers Paradise', 'Main Beach', 'Bundall'], latitude: -28.0023, longitude: 153.43 },
-  '5000': { suburbs: ['Adelaide'], latitude: -34.9285, longitude: 138.6007 },
-  '6000': { suburbs: ['Perth'], latitude: -31.9505, longitude: 115.8605 },
-  '7000': { suburbs: ['Hobart', 'North Hobart', 'West Hobart', 'Glebe'], latitude: -42.8821, longitude: 147.3272 },
-};
-
 function auRangeOf(postcode: string): AuRange | null {
   const n = Number(postcode);
   return AU_RANGES.find(([first, last]) => n >= first && n <= last) ?? null;
@@ -124,20 +104,12 @@ function zoneOfPostcode(postcode: string, state: string): string | null {
   return AU_ZONE[state] ?? null;
 }
 
-function suburbMatches(suburb: string): { suburb: string; postcode: string; state: string }[] {
-  const wanted = suburb.toLowerCase().replace(/\s+/g, ' ');
-  const out: { suburb: string; postcode: string; state: string }[] = [];
-  for (const [postcode, place] of Object.entries(AU_PLACES)) {
-    for (const name of place.suburbs) {
-      if (name.toLowerCase() === wanted) {
-        out.push({ suburb: name, postcode, state: auRangeOf(postcode)?.[2] ?? '' });
-      }
-    }
-  }
-  return out;
-}
+const title = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/(^|[\s'-])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
 
-const AU_SOURCE = 'State from the Australia Post postcode ranges; suburbs from a small local table';
+const AU_SOURCE = `State from the Australia Post postcode ranges; suburbs and localities from ${AU_PLACE_SOURCE}`;
 
 export function auPostalCode(params: Params): Record<string, unknown> {
   const postcodeText = optionalText(params, 'postcode');
@@ -146,10 +118,18 @@ export function auPostalCode(params: Params): Record<string, unknown> {
     throw new BadInput('postcode or suburb is required');
 
   if (postcodeText === null) {
-    const matches = suburbMatches(suburb ?? '');
-    const answer: Record<string, unknown> = { suburb, valid: matches.length > 0 };
-    if (matches.length > 0) answer['matches'] = matches;
-    else answer['reason'] = 'That suburb is not in the local table; search by postcode instead.';
+    const found = auPostcodesOfLocality(suburb ?? '');
+    const answer: Record<string, unknown> = { suburb, valid: found.length > 0 };
+    if (found.length > 0) {
+      answer['matches'] = found.map((l) => ({
+        suburb: title(l.locality),
+        postcode: l.postcode,
+        state: l.state,
+      }));
+    } else {
+      answer['reason'] =
+        'No suburb or locality of that name in the postcode data; check the spelling or search by postcode.';
+    }
     answer['source'] = AU_SOURCE;
     return answer;
   }
@@ -164,29 +144,45 @@ export function auPostalCode(params: Params): Record<string, unknown> {
     };
   }
   const range = auRangeOf(postcode);
-  const answer: Record<string, unknown> = { postcode, valid_format: true, valid: range !== null };
+  const localities = range ? auLocalitiesOf(postcode) : [];
+  const answer: Record<string, unknown> = {
+    postcode,
+    valid_format: true,
+    valid: range !== null && localities.length > 0,
+  };
   if (!range) {
     answer['reason'] = 'No state uses postcodes in this range.';
     answer['source'] = AU_SOURCE;
     return answer;
   }
-  const [, , state, poBoxes] = range;
+  if (localities.length === 0) {
+    answer['reason'] = 'No suburb or locality uses this postcode in the postcode data.';
+  }
+  const [, , rangeState, poBoxes] = range;
+  // The data names the state of each locality; a few postcodes cross a state border.
+  const state = localities[0]?.state ?? rangeState;
   answer['state'] = state;
   answer['state_name'] = AU_STATE_NAMES[state] ?? state;
-  answer['postcode_type'] = poBoxes ? 'PO boxes and large-volume receivers' : 'Delivery area';
-  const place = AU_PLACES[postcode];
-  if (place) {
-    answer['suburbs'] = place.suburbs;
-    answer['latitude'] = place.latitude;
-    answer['longitude'] = place.longitude;
+  const types = new Set(localities.map((l) => l.type));
+  answer['postcode_type'] =
+    types.has('Delivery Area') || (localities.length === 0 && !poBoxes)
+      ? 'Delivery area'
+      : 'PO boxes and large-volume receivers';
+  if (localities.length > 0) {
+    answer['suburbs'] = localities.map((l) => title(l.locality));
+    const first = localities.find((l) => l.latitude !== 0) ?? localities[0];
+    if (first && first.latitude !== 0) {
+      answer['latitude'] = first.latitude;
+      answer['longitude'] = first.longitude;
+    }
   }
   const zone = zoneOfPostcode(postcode, state);
   if (zone) answer['time_zone'] = zone;
   if (suburb !== null) {
     answer['suburb'] = suburb;
-    answer['suburb_in_postcode'] = place
-      ? place.suburbs.some((s) => s.toLowerCase() === suburb.toLowerCase())
-      : false;
+    answer['suburb_in_postcode'] = localities.some(
+      (l) => l.locality.toLowerCase() === suburb.toLowerCase().replace(/\s+/g, ' '),
+    );
   }
   answer['source'] = AU_SOURCE;
   return answer;
@@ -195,8 +191,7 @@ export function auPostalCode(params: Params): Record<string, unknown> {
 export function usPostalCode(params: Params): Record<string, unknown> {
   const text = requiredText(params, 'zip');
   const zip = parseZip(text);
-  const source =
-    'State from the ZIP prefix ranges; place, county and coordinates from a small illustrative table';
+  const source = `State from the ZIP prefix ranges; place, county and coordinates from ${US_PLACE_SOURCE}`;
   if (!zip) {
     return {
       zip: text,
@@ -215,10 +210,11 @@ export function usPostalCode(params: Params): Record<string, unknown> {
     answer['source'] = source;
     return answer;
   }
-  const place = ZIP_PLACES[zip.zip5];
+  const found = usZipPlace(zip.zip5);
+  const place = found && found.state === state ? found : null;
   if (place) {
     answer['place'] = place.place;
-    answer['county'] = place.county;
+    answer['county'] = countyName(place.county, state);
   }
   answer['state'] = state;
   answer['state_name'] = US_STATE_NAMES[state] ?? US_OTHER_AREAS[state] ?? state;
@@ -228,7 +224,7 @@ export function usPostalCode(params: Params): Record<string, unknown> {
     answer['longitude'] = place.longitude;
   } else {
     answer['assumptions'] = [
-      'This ZIP is not in the local place table: only its state and region are known.',
+      'This ZIP is not in the GeoNames postal code data (it may be a unique or PO box ZIP, or unused): only the state and region of its prefix are known.',
     ];
   }
   answer['source'] = source;

@@ -10,7 +10,8 @@ type Case = {
   readonly route: string;
   readonly params: Readonly<Record<string, string>>;
   readonly body?: Readonly<Record<string, unknown>>;
-  readonly title: string;
+  /** Null where the answer has no verdict the app's headline reads: rows only. */
+  readonly title: string | null;
   readonly value: string | RegExp;
   readonly detail?: string | RegExp;
 };
@@ -30,7 +31,7 @@ const MAIN: readonly Case[] = [
     route: 'holidays',
     params: { year: '2026', province: 'ON' },
     title: 'Statutory holidays',
-    value: '10',
+    value: '9',
     detail: 'ON',
   },
   {
@@ -47,7 +48,7 @@ const MAIN: readonly Case[] = [
     title: 'Format check',
     value: 'Valid format',
   },
-  { route: 'tax-categories', params: {}, title: 'Tax categories', value: '41' },
+  { route: 'tax-categories', params: {}, title: 'Tax categories', value: '43' },
   {
     route: 'classify-product',
     params: { description: 'frozen pizza' },
@@ -66,15 +67,14 @@ const MAIN: readonly Case[] = [
     route: 'validate-address',
     params: {},
     body: { address: '616 Lonsdale Ave, North Vancouver, BC V7M 2G8' },
-    title: 'Verdict',
-    value: 'Valid address',
+    title: null,
+    value: /not checked/,
   },
   {
     route: 'shipping-check',
     params: { postal_code: 'X0A 0H0' },
-    title: 'Delivery',
-    value: 'Deliverable',
-    detail: 'Remote area',
+    title: null,
+    value: /not checked/,
   },
   {
     route: 'au-payroll',
@@ -177,6 +177,11 @@ describe('service handlers', () => {
     expect(service).not.toBeNull();
     const blocks = buildAnswerBlocks(service!, answer);
     const head = blocks[0];
+    if (c.title === null) {
+      expect(head?.kind).not.toBe('headline');
+      expect(JSON.stringify(blocks)).toMatch(c.value);
+      return;
+    }
     expect(head?.kind).toBe('headline');
     if (head?.kind !== 'headline') return;
     expect(head.title).toBe(c.title);
@@ -188,6 +193,24 @@ describe('service handlers', () => {
     }
     // Something is shown below the headline too.
     expect(blocks.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [{ address: '616 Lonsdale Ave, North Vancouver, ON V7M 2G8' }, /belongs to BC, not ON/],
+  ])('validate-address gives the problem it found as the verdict', (body, reason) => {
+    const service = serviceForRoute('validate-address')!;
+    const head = buildAnswerBlocks(service, run('validate-address', {}, body))[0];
+    expect(head).toMatchObject({
+      kind: 'headline',
+      title: 'Verdict',
+      value: expect.stringMatching(reason),
+    });
+  });
+
+  it('shipping-check still says no to an area that takes no parcels', () => {
+    const service = serviceForRoute('shipping-check')!;
+    const head = buildAnswerBlocks(service, run('shipping-check', { postal_code: 'H0H 0H0' }))[0];
+    expect(head).toMatchObject({ kind: 'headline', title: 'Delivery', value: 'Not deliverable' });
   });
 
   it.each(MAIN)('$route answers plain JSON with a source', (c) => {
@@ -203,8 +226,6 @@ describe('service handlers', () => {
     'payroll',
     'au-payroll',
     'us-payroll',
-    'us-sales-tax',
-    'validate-address',
     'shipping-check',
     'classify-product',
     'au-classify-product',

@@ -52,7 +52,7 @@ export function createServiceHandlers(clock: Clock): Readonly<Record<string, Ser
     'us-business-days': us((p) => usBusinessDays(p)),
     'us-postal-code': us((p) => usPostalCode(p)),
     'us-business-number': us((p) => usBusinessNumber(p)),
-    'us-sales-tax': us((p) => usSalesTax(p)),
+    'us-sales-tax': us((p) => usSalesTax(p, clock)),
   };
 }
 

@@ -37,8 +37,14 @@ export function caShippingCheck(params: Params): Record<string, unknown> {
     fsa: code.fsa,
   };
   if (province) answer['province'] = province;
-  answer['deliverable'] = blocked === undefined;
-  if (blocked) answer['reason'] = blocked;
+  // Only the areas known to take no parcels are answered; the rest is not known here.
+  if (blocked) {
+    answer['deliverable'] = false;
+    answer['reason'] = blocked;
+  } else {
+    answer['deliverability'] = 'not checked';
+    answer['not_checked'] = ['whether the postal code is in use and takes parcels'];
+  }
   answer['remote'] = remote;
   answer['area_type'] = rural ? 'rural' : 'urban';
   answer['surcharge_risk'] = remote ? 'high' : rural ? 'medium' : 'low';
@@ -53,6 +59,6 @@ export function caShippingCheck(params: Params): Record<string, unknown> {
       : []),
   ];
   answer['source'] =
-    'Illustrative local figures — remote areas from a small local list; not a carrier quote';
+    'Illustrative local figures — remote areas from a small local list of forward sortation areas (2025); no carrier or Canada Post data, not a quote';
   return answer;
 }

@@ -1,10 +1,14 @@
 // United States payroll: federal income tax withholding (W-4 2020 and later, or the older
 // allowance form), Social Security, Medicare, FUTA, and optional state income tax, state
-// contributions, SUTA and local tax. Simplified, illustrative 2026 figures.
+// contributions, SUTA and local tax. The rates and the arithmetic live in the United States
+// payroll rules, shared with the pay runs.
 
+import { toCents, toDollars } from '../rules/money';
+import type { UsFilingStatus, UsPayPeriodInput, UsPayPeriodResult } from '../rules/us';
+import { US_FILING_STATUSES, usPayPeriod, usTableForYear } from '../rules/us';
 import { BadInput } from './badInput';
-import type { Brackets, Line } from './payrollMath';
-import { clamp, paySet, round2, sumCents, taxOnBrackets } from './payrollMath';
+import type { Line } from './payrollMath';
+import { paySet, round2, sumCents } from './payrollMath';
 import { US_STATES } from './usStates';
 import type { Params } from './validate';
 import { MONEY, exactlyOne, optionalChoice, optionalFlag, optionalNumber } from './validate';
@@ -21,106 +25,11 @@ const FREQUENCIES = {
 } as const;
 type Frequency = keyof typeof FREQUENCIES;
 
-const FILING = ['single', 'married', 'head_of_household'] as const;
-type Filing = (typeof FILING)[number];
-
-const STANDARD_DEDUCTION: Readonly<Record<Filing, number>> = {
-  single: 16_100,
-  married: 32_200,
-  head_of_household: 24_150,
-};
-
-const BRACKETS: Readonly<Record<Filing, Brackets>> = {
-  single: [
-    [12_400, 0.1],
-    [50_400, 0.12],
-    [105_700, 0.22],
-    [201_775, 0.24],
-    [256_225, 0.32],
-    [640_600, 0.35],
-    [Infinity, 0.37],
-  ],
-  married: [
-    [24_800, 0.1],
-    [100_800, 0.12],
-    [211_400, 0.22],
-    [403_550, 0.24],
-    [512_450, 0.32],
-    [768_700, 0.35],
-    [Infinity, 0.37],
-  ],
-  head_of_household: [
-    [17_700, 0.1],
-    [67_450, 0.12],
-    [105_700, 0.22],
-    [201_750, 0.24],
-    [256_200, 0.32],
-    [640_600, 0.35],
-    [Infinity, 0.37],
-  ],
-};
-
-const ALLOWANCE_VALUE = 4_300;
-const NONRESIDENT_ADDITION = 16_100;
-const SUPPLEMENTAL_RATE = 0.22;
-const SUPPLEMENTAL_TOP_RATE = 0.37;
-const SUPPLEMENTAL_TOP_FROM = 1_000_000;
-const SOCIAL_SECURITY = { rate: 0.062, wageBase: 184_500 };
-const MEDICARE = { rate: 0.0145, additionalRate: 0.009, additionalFrom: 200_000 };
-const FUTA = { rate: 0.006, wageBase: 7_000 };
-const STATE_ALLOWANCE_VALUE = 1_000;
-
-// Illustrative flat rates standing in for each state's withholding schedule.
-// prettier-ignore
-const STATE_INCOME_TAX_PERCENT: Readonly<Record<string, number>> = {
-  AL: 4, AK: 0, AZ: 2.5, AR: 3.9, CA: 5, CO: 4.4, CT: 5, DE: 4.8, DC: 6, FL: 0, GA: 5.19,
-  HI: 6.5, ID: 5.3, IL: 4.95, IN: 3, IA: 3.8, KS: 5.2, KY: 3.5, LA: 3, ME: 5.8, MD: 4.75,
-  MA: 5, MI: 4.25, MN: 6, MS: 4.4, MO: 4.7, MT: 5.9, NE: 5.2, NV: 0, NH: 0, NJ: 4.5, NM: 4.5,
-  NY: 5.5, NC: 3.99, ND: 2, OH: 2.75, OK: 4.75, OR: 8, PA: 3.07, RI: 4.75, SC: 6, SD: 0,
-  TN: 0, TX: 0, UT: 4.5, VT: 6, VA: 5, WA: 0, WV: 4.8, WI: 5.3, WY: 0,
-};
-
-// Disability and paid-leave programmes: [employee share, employer share] of wages.
-const STATE_CONTRIBUTIONS: Readonly<Record<string, readonly [number, number]>> = {
-  CA: [0.013, 0],
-  CO: [0.0045, 0.0045],
-  CT: [0.005, 0],
-  HI: [0.005, 0],
-  MA: [0.0046, 0.0042],
-  NJ: [0.0056, 0],
-  NY: [0.0089, 0],
-  OR: [0.006, 0.004],
-  RI: [0.011, 0],
-  WA: [0.0066, 0.0026],
-};
-
-// New-employer SUTA rate (per cent) and taxable wage base.
-const SUTA: Readonly<Record<string, readonly [number, number]>> = {
-  AZ: [2, 8_000],
-  CA: [3.4, 7_000],
-  CO: [3.05, 27_200],
-  FL: [2.7, 7_000],
-  GA: [2.7, 9_500],
-  IL: [3.95, 13_916],
-  MA: [2.42, 15_000],
-  MI: [2.7, 9_500],
-  NC: [1, 32_600],
-  NJ: [2.8, 43_300],
-  NY: [4.1, 12_800],
-  OH: [2.7, 9_000],
-  OR: [2.4, 54_300],
-  PA: [3.822, 10_000],
-  TX: [2.7, 9_000],
-  VA: [2.5, 8_000],
-  WA: [1.2, 72_800],
-};
-const SUTA_DEFAULT: readonly [number, number] = [2.7, 9_000];
-
-// States whose FUTA credit is reduced because of unpaid federal loans (per cent).
-const FUTA_CREDIT_REDUCTION: Readonly<Record<string, number>> = { CA: 1.2 };
+const FILING = US_FILING_STATUSES;
+type Filing = UsFilingStatus;
 
 export const US_PAYROLL_SOURCE =
-  'Illustrative local figures — not for filing. Simplified 2026 percentage-method withholding with flat state rates.';
+  'Illustrative local figures — not for filing. IRS Publication 15-T (2026) percentage method, SSA 2026 wage base, flat state rates and 2026 state paid-leave rates.';
 
 type Inputs = {
   readonly filing: Filing;
@@ -199,39 +108,74 @@ function readInputs(params: Params): Inputs {
   return inputs;
 }
 
-function annualFederalTax(annualWages: number, i: Inputs): number {
-  if (i.w4Legacy) {
-    const filing: Filing = i.filing === 'married' ? 'married' : 'single';
-    const taxable =
-      annualWages +
-      (i.nonresident ? NONRESIDENT_ADDITION : 0) -
-      STANDARD_DEDUCTION[filing] -
-      i.allowances * ALLOWANCE_VALUE;
-    return taxOnBrackets(Math.max(0, taxable), BRACKETS[filing]);
+function periodInput(i: Inputs, periods: number, grossCents: number): UsPayPeriodInput {
+  return {
+    state: i.state,
+    payDate: '2026-01-01',
+    periodsPerYear: periods,
+    filingStatus: i.filing,
+    grossCents,
+    w4: {
+      legacy: i.w4Legacy,
+      step2: i.step2,
+      nonresidentAlien: i.nonresident,
+      dependentsAmount: i.dependentsAmount,
+      otherIncome: i.otherIncome,
+      deductions: i.deductions,
+      allowances: i.allowances,
+      extraWithholdingCents: toCents(i.extraWithholding),
+    },
+    supplemental: i.supplemental,
+    stateAllowances: i.stateAllowances,
+    stateExtraWithholdingCents: toCents(i.stateExtra),
+    ...(i.stateRatePercent !== null ? { stateRatePercent: i.stateRatePercent } : {}),
+    ...(i.sutaRatePercent !== null ? { sutaRatePercent: i.sutaRatePercent } : {}),
+    ...(i.localRatePercent !== null ? { localRatePercent: i.localRatePercent } : {}),
+    futaState: i.futaState,
+    ...(i.futaReductionPercent !== null
+      ? { futaCreditReductionPercent: i.futaReductionPercent }
+      : {}),
+    ytd: { supplementalWages: toCents(i.ytdSupplemental) },
+  };
+}
+
+/** The calculator's own line names for one pay of the rules, in dollars. */
+function calculatorLines(r: UsPayPeriodResult, programKeys: readonly string[]) {
+  const d = r.deductions;
+  const e = r.employer;
+  const cents = (v: number | undefined) => toDollars(v ?? 0);
+  const lines: Line[] = [
+    ['federal_income_tax', cents(d.federal_tax)],
+    ['social_security_tax', cents(d.social_security)],
+    ['medicare_tax', cents(d.medicare)],
+  ];
+  if (d.state_tax !== undefined) {
+    lines.push(['state_income_tax', cents(d.state_tax)]);
+    if (programKeys.length > 0) {
+      lines.push(['state_contributions', toDollars(sumOf(programKeys.map((k) => d[k] ?? 0)))]);
+    }
   }
-  // The step 2 box halves the standard deduction and the bands (the higher withholding table).
-  const factor = i.step2 ? 0.5 : 1;
-  const brackets: Brackets = BRACKETS[i.filing].map(
-    ([upper, rate]) => [upper * factor, rate] as const,
-  );
-  const taxable =
-    annualWages +
-    i.otherIncome +
-    (i.nonresident ? NONRESIDENT_ADDITION : 0) -
-    i.deductions -
-    STANDARD_DEDUCTION[i.filing] * factor;
-  return Math.max(0, taxOnBrackets(Math.max(0, taxable), brackets) - i.dependentsAmount);
+  if (d.local_tax !== undefined) lines.push(['local_tax', cents(d.local_tax)]);
+  // Employer keys carry their own names: the app drops a row that repeats one shown above it.
+  const employer: Line[] = [
+    ['employer_social_security_tax', cents(e.social_security)],
+    ['employer_medicare_tax', cents(e.medicare)],
+    ['futa_tax', cents(e.futa)],
+  ];
+  if (e.suta !== undefined) {
+    employer.push(['state_unemployment_tax', cents(e.suta)]);
+    const employerPrograms = sumOf(programKeys.map((k) => e[k] ?? 0));
+    if (employerPrograms > 0) {
+      employer.push(['employer_state_contributions', toDollars(employerPrograms)]);
+    }
+  }
+  return { lines, employer };
 }
 
-function supplementalTax(gross: number, ytdSupplemental: number): number {
-  const underTop = clamp(SUPPLEMENTAL_TOP_FROM - ytdSupplemental, 0, gross);
-  return underTop * SUPPLEMENTAL_RATE + (gross - underTop) * SUPPLEMENTAL_TOP_RATE;
-}
+/** A rate as a percentage without binary noise: 0.003228 reads 0.3228. */
+const percentText = (rate: number) => String(Number((rate * 100).toFixed(4)));
 
-/** Wages of this pay that still fall under a yearly wage base. */
-function underBase(ytd: number, gross: number, base: number): number {
-  return clamp(base - ytd, 0, gross);
-}
+const sumOf = (values: readonly number[]) => values.reduce((a, v) => a + v, 0);
 
 export function usPayroll(params: Params): Record<string, unknown> {
   const pay = exactlyOne(
@@ -248,54 +192,30 @@ export function usPayroll(params: Params): Record<string, unknown> {
   const annualGross = pay.first ?? (pay.second ?? 0) * periods;
   const gross = pay.second ?? annualGross / periods;
 
-  // Yearly amounts, capped where the law caps them.
-  const stateRate =
-    i.state === null ? null : (i.stateRatePercent ?? STATE_INCOME_TAX_PERCENT[i.state] ?? 0) / 100;
-  const contributions = i.state ? STATE_CONTRIBUTIONS[i.state] : undefined;
-  const [sutaPercent, sutaBase] = i.state ? (SUTA[i.state] ?? SUTA_DEFAULT) : [0, 0];
-  const sutaRate = (i.sutaRatePercent ?? sutaPercent) / 100;
+  const table = usTableForYear(2026);
+  const programs = i.state ? (table.statePrograms[i.state] ?? []) : [];
+  const programKeys = programs.map((pr) => pr.key);
+
+  // The year as one pay: wage bases, allowances and the yearly W-4 amounts apply in full.
+  const yearInput = periodInput(i, 1, toCents(annualGross));
+  const year = usPayPeriod({
+    ...yearInput,
+    supplemental: false,
+    w4: { ...yearInput.w4, extraWithholdingCents: toCents(i.extraWithholding * periods) },
+    stateExtraWithholdingCents: toCents(i.stateExtra * periods),
+  });
+  const reductionPercent = year.futaCreditReductionPercent;
   const futaState = i.futaState ?? i.state;
-  const reductionPercent =
-    i.futaReductionPercent ?? (futaState ? (FUTA_CREDIT_REDUCTION[futaState] ?? 0) : 0);
-  const futaRate = FUTA.rate + reductionPercent / 100;
-
+  const { lines: annualLines, employer: employerAnnual } = calculatorLines(year, programKeys);
+  // Supplemental wages are withheld pay by pay at the flat rates.
   const federalPerPay = i.supplemental
-    ? supplementalTax(gross, i.ytdSupplemental)
-    : annualFederalTax(annualGross, i) / periods;
-  const stateTaxable = Math.max(0, annualGross - i.stateAllowances * STATE_ALLOWANCE_VALUE);
-
-  const annualLines: Line[] = [
-    ['federal_income_tax', (federalPerPay + i.extraWithholding) * periods],
-    ['social_security_tax', SOCIAL_SECURITY.rate * Math.min(annualGross, SOCIAL_SECURITY.wageBase)],
-    [
-      'medicare_tax',
-      MEDICARE.rate * annualGross +
-        MEDICARE.additionalRate * Math.max(0, annualGross - MEDICARE.additionalFrom),
-    ],
-  ];
-  if (stateRate !== null) {
-    annualLines.push(['state_income_tax', stateRate * stateTaxable + i.stateExtra * periods]);
-    if (contributions) annualLines.push(['state_contributions', contributions[0] * annualGross]);
-  }
-  if (i.localRatePercent !== null) {
-    annualLines.push(['local_tax', (i.localRatePercent / 100) * annualGross]);
-  }
-
-  // Employer keys carry their own names: the app drops a row that repeats one shown above it.
-  const employerAnnual: Line[] = [
-    [
-      'employer_social_security_tax',
-      SOCIAL_SECURITY.rate * Math.min(annualGross, SOCIAL_SECURITY.wageBase),
-    ],
-    ['employer_medicare_tax', MEDICARE.rate * annualGross],
-    ['futa_tax', futaRate * Math.min(annualGross, FUTA.wageBase)],
-  ];
-  if (i.state) {
-    employerAnnual.push(['state_unemployment_tax', sutaRate * Math.min(annualGross, sutaBase)]);
-    if (contributions && contributions[1] > 0) {
-      employerAnnual.push(['employer_state_contributions', contributions[1] * annualGross]);
-    }
-  }
+    ? toDollars(usPayPeriod(periodInput(i, periods, toCents(gross))).deductions.federal_tax)
+    : null;
+  if (federalPerPay !== null) annualLines[0] = ['federal_income_tax', federalPerPay * periods];
+  const stateRate =
+    i.state === null
+      ? null
+      : (i.stateRatePercent ?? table.stateIncomeTaxPercent[i.state] ?? 0) / 100;
 
   const build = (grossAmount: number, lines: readonly Line[], employer: readonly Line[]) => {
     const set = paySet('gross_pay', grossAmount, lines, 'total_employee_deductions');
@@ -334,49 +254,42 @@ export function usPayroll(params: Params): Record<string, unknown> {
 
   if (ytdWages !== null) {
     const g = round2(gross);
-    const lines: Line[] = [
-      ['federal_income_tax', federalPerPay + i.extraWithholding],
-      [
-        'social_security_tax',
-        SOCIAL_SECURITY.rate * underBase(ytdWages, g, SOCIAL_SECURITY.wageBase),
-      ],
-      [
-        'medicare_tax',
-        MEDICARE.rate * g +
-          MEDICARE.additionalRate * (g - underBase(ytdWages, g, MEDICARE.additionalFrom)),
-      ],
-    ];
-    if (stateRate !== null) {
-      lines.push(['state_income_tax', (stateRate * stateTaxable) / periods + i.stateExtra]);
-      if (contributions) lines.push(['state_contributions', contributions[0] * g]);
-    }
-    if (i.localRatePercent !== null) lines.push(['local_tax', (i.localRatePercent / 100) * g]);
-    const employer: Line[] = [
-      [
-        'employer_social_security_tax',
-        SOCIAL_SECURITY.rate * underBase(ytdWages, g, SOCIAL_SECURITY.wageBase),
-      ],
-      ['employer_medicare_tax', MEDICARE.rate * g],
-      ['futa_tax', futaRate * underBase(ytdWages, g, FUTA.wageBase)],
-    ];
-    if (i.state) {
-      employer.push(['state_unemployment_tax', sutaRate * underBase(ytdWages, g, sutaBase)]);
-      if (contributions && contributions[1] > 0) {
-        employer.push(['employer_state_contributions', contributions[1] * g]);
-      }
-    }
+    const y = toCents(ytdWages);
+    const pay = usPayPeriod({
+      ...periodInput(i, periods, toCents(g)),
+      ytd: {
+        gross: y,
+        socialSecurityWages: y,
+        medicareWages: y,
+        futaWages: y,
+        sutaWages: y,
+        programWages: Object.fromEntries(programKeys.map((k) => [k, y])),
+        supplementalWages: toCents(i.ytdSupplemental),
+      },
+    });
+    const { lines, employer } = calculatorLines(pay, programKeys);
     answer['this_pay'] = { year_to_date_wages: round2(ytdWages), ...build(g, lines, employer) };
   }
 
   answer['assumptions'] = [
     i.supplemental
-      ? `Supplemental wages: federal tax at the flat ${SUPPLEMENTAL_RATE * 100}% rate (${SUPPLEMENTAL_TOP_RATE * 100}% above $1,000,000 in the year).`
+      ? `Supplemental wages: federal tax at the flat ${table.supplemental.rate * 100}% rate (${table.supplemental.topRate * 100}% above $1,000,000 in the year).`
       : `Federal tax by the percentage method on the pay annualised over ${periods} periods.`,
     ...(i.state
       ? [
           `${i.state} income tax at a flat ${round2((stateRate ?? 0) * 100)}% after ${i.stateAllowances} allowance${i.stateAllowances === 1 ? '' : 's'}; real state schedules differ.`,
         ]
       : ['Federal only: no state income tax, state contributions or SUTA.']),
+    ...(programs.length > 0
+      ? [
+          `State contributions: ${programs
+            .map(
+              (pr) =>
+                `${pr.label} ${percentText(pr.employee)}%${pr.wageBase !== null ? ` up to $${pr.wageBase.toLocaleString('en-US')}` : ''}${pr.employer > 0 ? ` (employer ${percentText(pr.employer)}%)` : ''}`,
+            )
+            .join('; ')}.`,
+        ]
+      : []),
     'Social Security stops at the yearly wage base; additional Medicare applies above $200,000.',
     'Per-period figures are the annual figures divided by the pay periods, rounded to the cent.',
   ];

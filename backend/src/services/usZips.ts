@@ -1,35 +1,60 @@
-// A small local table of well-known ZIP codes: place, county, coordinates and, for the sales
-// tax service, an illustrative split of the local rates (county, city, district).
+// ZIP code parsing, county names, and a small dated table of checked local sales tax rates for
+// well-known ZIPs (county, city, special district). A ZIP outside the table gets the state
+// rate only, said so in its answer.
 
-export type ZipPlace = {
+export type LocalRates = {
+  /** The first day these rates apply. */
+  readonly from: string;
   readonly place: string;
-  readonly county: string;
-  readonly state: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Local sales tax rates as fractions: county, city, special district. */
-  readonly localRates: readonly [number, number, number];
+  /** Local rates as fractions: county, city, special district. */
+  readonly rates: readonly [county: number, city: number, district: number];
 };
 
+// Each line is the rate published by the state's revenue department for the place, checked
+// against the combined rate it reaches.
 // prettier-ignore
-export const ZIP_PLACES: Readonly<Record<string, ZipPlace>> = {
-  '02108': { place: 'Boston', county: 'Suffolk County', state: 'MA', latitude: 42.3576, longitude: -71.0668, localRates: [0, 0, 0] },
-  '10001': { place: 'New York', county: 'New York County', state: 'NY', latitude: 40.7506, longitude: -73.9972, localRates: [0, 0.045, 0.00375] },
-  '20500': { place: 'Washington', county: 'District of Columbia', state: 'DC', latitude: 38.8977, longitude: -77.0365, localRates: [0, 0, 0] },
-  '27601': { place: 'Raleigh', county: 'Wake County', state: 'NC', latitude: 35.7727, longitude: -78.6324, localRates: [0.02, 0, 0.005] },
-  '30301': { place: 'Atlanta', county: 'Fulton County', state: 'GA', latitude: 33.749, longitude: -84.388, localRates: [0.03, 0.019, 0] },
-  '33101': { place: 'Miami', county: 'Miami-Dade County', state: 'FL', latitude: 25.7791, longitude: -80.1978, localRates: [0.01, 0, 0] },
-  '37201': { place: 'Nashville', county: 'Davidson County', state: 'TN', latitude: 36.1659, longitude: -86.7844, localRates: [0.0225, 0, 0] },
-  '43215': { place: 'Columbus', county: 'Franklin County', state: 'OH', latitude: 39.9653, longitude: -83.0042, localRates: [0.0125, 0, 0.01] },
-  '46204': { place: 'Indianapolis', county: 'Marion County', state: 'IN', latitude: 39.7716, longitude: -86.1568, localRates: [0, 0, 0] },
-  '55401': { place: 'Minneapolis', county: 'Hennepin County', state: 'MN', latitude: 44.984, longitude: -93.2688, localRates: [0.0015, 0.005, 0.015] },
-  '60601': { place: 'Chicago', county: 'Cook County', state: 'IL', latitude: 41.8858, longitude: -87.6181, localRates: [0.0175, 0.0125, 0.01] },
-  '73301': { place: 'Austin', county: 'Travis County', state: 'TX', latitude: 30.2672, longitude: -97.7431, localRates: [0, 0.01, 0.01] },
-  '84101': { place: 'Salt Lake City', county: 'Salt Lake County', state: 'UT', latitude: 40.7561, longitude: -111.9006, localRates: [0.0135, 0.01, 0.0125] },
-  '90210': { place: 'Beverly Hills', county: 'Los Angeles County', state: 'CA', latitude: 34.0901, longitude: -118.4065, localRates: [0.0025, 0, 0.0225] },
-  '94105': { place: 'San Francisco', county: 'San Francisco County', state: 'CA', latitude: 37.7898, longitude: -122.3942, localRates: [0.0025, 0, 0.01625] },
-  '98101': { place: 'Seattle', county: 'King County', state: 'WA', latitude: 47.6105, longitude: -122.3348, localRates: [0.001, 0.0215, 0.016] },
+export const LOCAL_SALES_TAX: Readonly<Record<string, readonly LocalRates[]>> = {
+  // NY DTF Publication 718 (2025): New York City 4.5% plus MCTD 0.375%, combined 8.875%.
+  '10001': [{ from: '2009-08-01', place: 'New York, NY', rates: [0, 0.045, 0.00375] }],
+  // NCDOR sales and use tax rates: Wake County 2% plus 0.5% transit, combined 7.25%.
+  '27601': [{ from: '2017-04-01', place: 'Raleigh, NC', rates: [0.02, 0, 0.005] }],
+  // Georgia DOR rate chart: Atlanta in Fulton County, combined 8.9%.
+  '30301': [{ from: '2025-01-01', place: 'Atlanta, GA', rates: [0.03, 0.019, 0] }],
+  // Florida DOR DR-15DSS: Miami-Dade discretionary surtax 1%, combined 7%.
+  '33101': [{ from: '2025-01-01', place: 'Miami, FL', rates: [0.01, 0, 0] }],
+  // Tennessee DOR local rates: Davidson County 2.25%, combined 9.25%.
+  '37201': [{ from: '2025-01-01', place: 'Nashville, TN', rates: [0.0225, 0, 0] }],
+  // Ohio DOR rate finder: Franklin County 1.25% plus COTA 1%, combined 8%.
+  '43215': [{ from: '2025-01-01', place: 'Columbus, OH', rates: [0.0125, 0, 0.01] }],
+  // Minnesota DOR: Hennepin 0.15%, Minneapolis 0.5%, metro transit and special 1.5%: 9.025%.
+  '55401': [{ from: '2024-01-01', place: 'Minneapolis, MN', rates: [0.0015, 0.005, 0.015] }],
+  // Illinois DOR tax rate finder: Cook 1.75%, Chicago 1.25%, RTA 1%, combined 10.25%.
+  '60601': [{ from: '2021-01-01', place: 'Chicago, IL', rates: [0.0175, 0.0125, 0.01] }],
+  // Texas Comptroller: Austin 1% plus Capital Metro 1%, combined 8.25%.
+  '73301': [{ from: '2025-01-01', place: 'Austin, TX', rates: [0, 0.01, 0.01] }],
+  // Utah State Tax Commission rate chart: Salt Lake City, combined 8.45%.
+  '84101': [{ from: '2025-01-01', place: 'Salt Lake City, UT', rates: [0.0135, 0.01, 0.0125] }],
+  // CDTFA: Beverly Hills 9.5%, 9.75% from 1 April 2025 (Los Angeles County Measure A).
+  '90210': [
+    { from: '2024-04-01', place: 'Beverly Hills, CA', rates: [0.0025, 0, 0.02] },
+    { from: '2025-04-01', place: 'Beverly Hills, CA', rates: [0.0025, 0, 0.0225] },
+  ],
+  // CDTFA: San Francisco 8.625% (county 0.25% plus districts 1.125%).
+  '94105': [{ from: '2023-01-01', place: 'San Francisco, CA', rates: [0.0025, 0, 0.01125] }],
+  // Washington DOR local rates: Seattle 10.25%, 10.35% from 1 April 2025.
+  '98101': [
+    { from: '2024-01-01', place: 'Seattle, WA', rates: [0.001, 0.0215, 0.015] },
+    { from: '2025-04-01', place: 'Seattle, WA', rates: [0.001, 0.0215, 0.016] },
+  ],
 };
+
+/** The checked local rates of a ZIP on a date, or null when the table has none. */
+export function localRatesOn(zip5: string, date: string): LocalRates | null {
+  const periods = LOCAL_SALES_TAX[zip5] ?? [];
+  let found: LocalRates | null = null;
+  for (const p of periods) if (p.from <= date && (!found || p.from > found.from)) found = p;
+  return found;
+}
 
 const ZIP5 = /^(\d{5})(?:-?(\d{4}))?$/;
 
@@ -40,4 +65,17 @@ export function parseZip(
   const m = ZIP5.exec(text.replace(/\s+/g, ''));
   if (!m || m[1] === undefined) return null;
   return { zip5: m[1], plus4: m[2] ?? null };
+}
+
+/** "King" as "King County"; parishes, boroughs and named cities keep their own word. */
+export function countyName(name: string, state: string): string {
+  if (
+    name === '' ||
+    /\b(County|Parish|Borough|City|Municipality|Census Area|District)\b/i.test(name)
+  ) {
+    return name;
+  }
+  if (state === 'LA') return `${name} Parish`;
+  if (state === 'AK') return name;
+  return `${name} County`;
 }
