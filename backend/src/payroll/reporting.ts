@@ -624,7 +624,7 @@ export function stubTxns(country: Country, facts: readonly LineFact[]): JournalT
     return {
       date: f.payDate,
       reference: `${f.runId}/${f.employeeId}`,
-      memo: `Pay stub of ${f.employeeName}, ${f.payDate}${f.runKind === 'reversal' ? ' (reversal)' : f.runStatus === 'voided' ? ' (voided)' : ''}`,
+      memo: `Pay stub of ${f.employeeName}, ${f.payDate}${f.runKind !== 'regular' ? ` (${f.runKind})` : ''}${f.runStatus === 'voided' ? ' (voided)' : ''}`,
       lines: journal.map((j) => ({
         account: j.account,
         debitCents: j.debitCents,

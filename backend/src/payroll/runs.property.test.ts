@@ -6,6 +6,45 @@ import { auCalendar, caCalendar, isBusinessDay, usFederalCalendar } from '../ser
 import { nextPayDate } from './store';
 import { directBook, seeded, type DirectBook } from './testing';
 import type { Access } from './store';
+import { isEffective } from './runs';
+
+/** The running year to date, recomputed from the stored lines of the runs that stand. */
+function recomputedYtd(book: DirectBook, access: Access): Record<string, number> {
+  const out: Record<string, number> = {};
+  const add = (key: string, amount: number) => {
+    if (amount !== 0) out[key] = (out[key] ?? 0) + amount;
+  };
+  for (const f of book.runs.lineFacts(access.businessId, {}).filter(isEffective)) {
+    const at = `${f.employeeId}|${f.taxYear}|`;
+    add(`${at}gross`, f.gross);
+    add(`${at}net`, f.net);
+    for (const [k, v] of f.deductions) add(`${at}deduction:${k}`, v);
+    for (const [k, v] of f.employer) add(`${at}employer:${k}`, v);
+    if (f.runKind === 'regular') add(`${at}regular_runs`, 1);
+    if (f.hours) {
+      add(`${at}hours:regular`, Math.round(f.hours.regular * 10_000));
+      add(`${at}hours:overtime`, Math.round(f.hours.overtime * 10_000));
+      add(`${at}hours:leave`, Math.round(f.hours.leave * 10_000));
+    }
+    if (access.fields.country === 'au') {
+      const left = (f.earnings.get('overtime_pay') ?? 0) + (f.earnings.get('vacation_payout') ?? 0);
+      add(`${at}super_earnings`, f.gross - left);
+      const m = Number(f.payDate.slice(5, 7));
+      const first = String(Math.floor((m - 1) / 3) * 3 + 1).padStart(2, '0');
+      add(`${at}super_earnings:${f.payDate.slice(0, 4)}-${first}-01`, f.gross - left);
+    }
+  }
+  return out;
+}
+
+function storedYtd(book: DirectBook): Record<string, number> {
+  const rows = book.db
+    .prepare('SELECT employee_id, tax_year, figure, amount FROM payroll_ytd WHERE amount <> 0')
+    .all() as { employee_id: string; tax_year: string; figure: string; amount: number }[];
+  return Object.fromEntries(
+    rows.map((r) => [`${r.employee_id}|${r.tax_year}|${r.figure}`, r.amount]),
+  );
+}
 
 type Json = Record<string, unknown>;
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100);
@@ -263,6 +302,7 @@ describe('generated pay runs', () => {
         ).toBe(0);
         voids++;
       }
+      expect(storedYtd(book)).toEqual(recomputedYtd(book, access));
     }
     expect(runsMade).toBe(300);
     expect(voids).toBeGreaterThan(5);

@@ -144,6 +144,42 @@ type HourSums = { regular: number; overtime: number; leave: number };
 
 const NO_HOURS: HourSums = { regular: 0, overtime: 0, leave: 0 };
 
+/** Hours are kept in the running year to date as whole ten-thousandths. */
+const HOURS_SCALE = 10_000;
+
+/** What one line adds to its employee's running year to date. */
+type YtdLine = {
+  readonly payDate: string;
+  readonly regular: boolean;
+  readonly gross: number;
+  readonly net: number;
+  readonly deductions: readonly { readonly figure: string; readonly cents: number }[];
+  readonly employer: readonly { readonly figure: string; readonly cents: number }[];
+  /** Australia only. */
+  readonly superEarnings: number | null;
+  readonly hours: HourSums | null;
+};
+
+function ytdEntries(line: YtdLine): [string, number][] {
+  const out: [string, number][] = [
+    ['gross', line.gross],
+    ['net', line.net],
+  ];
+  for (const f of line.deductions) out.push([`deduction:${f.figure}`, f.cents]);
+  for (const f of line.employer) out.push([`employer:${f.figure}`, f.cents]);
+  if (line.superEarnings !== null) {
+    out.push(['super_earnings', line.superEarnings]);
+    out.push([`super_earnings:${quarterRange(line.payDate).start}`, line.superEarnings]);
+  }
+  if (line.regular) out.push(['regular_runs', 1]);
+  if (line.hours !== null) {
+    out.push(['hours:regular', Math.round(line.hours.regular * HOURS_SCALE)]);
+    out.push(['hours:overtime', Math.round(line.hours.overtime * HOURS_SCALE)]);
+    out.push(['hours:leave', Math.round(line.hours.leave * HOURS_SCALE)]);
+  }
+  return out;
+}
+
 export const NO_RUN = 'Pay run not found.';
 
 export function illustrativeSource(country: Country): string {
@@ -508,8 +544,8 @@ export class PayrollRuns {
   private readonly insertGovernment;
   private readonly insertJournal;
   private readonly insertLedger;
-  private readonly yearFigures;
-  private readonly yearLines;
+  private readonly ytdOf;
+  private readonly ytdAdd;
   private readonly openingOf;
 
   constructor(
@@ -551,35 +587,13 @@ export class PayrollRuns {
           due_date, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'owed', ?)`,
     );
-    // What the counted runs of a tax year hold so far, per employee: figure sums (and, for the
-    // Australian quarterly super base, the same sums within one quarter) and line sums.
-    const counted = `
-        FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
-       WHERE l.employee_id IN (SELECT value FROM json_each(@ids)) AND l.tax_year = @year
-         AND r.business_id = @business AND r.status = 'final' AND r.kind <> 'reversal'`;
-    this.yearFigures = db.prepare(
-      `SELECT l.employee_id AS employee_id, f.scope AS scope, f.figure AS figure,
-              SUM(f.amount_cents) AS cents,
-              SUM(CASE WHEN r.pay_date BETWEEN @qstart AND @qend THEN f.amount_cents ELSE 0 END)
-                AS quarter_cents
-         FROM payroll_line_figures f JOIN payroll_run_lines l ON l.id = f.line_id
-         JOIN payroll_runs r ON r.id = l.run_id
-        WHERE l.employee_id IN (SELECT value FROM json_each(@ids)) AND l.tax_year = @year
-          AND r.business_id = @business AND r.status = 'final' AND r.kind <> 'reversal'
-          AND f.scope <> 'ytd_after'
-        GROUP BY l.employee_id, f.scope, f.figure`,
+    this.ytdOf = db.prepare(
+      `SELECT employee_id, figure, amount FROM payroll_ytd
+        WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year`,
     );
-    this.yearLines = db.prepare(
-      `SELECT l.employee_id AS employee_id, SUM(l.net_cents) AS net,
-              SUM(CASE WHEN r.kind = 'regular' THEN 1 ELSE 0 END) AS regular_runs,
-              SUM(COALESCE(CAST(json_extract(l.inputs, '$.hourly.regular_hours') AS REAL), 0))
-                AS regular_hours,
-              SUM(COALESCE(CAST(json_extract(l.inputs, '$.hourly.overtime_hours') AS REAL), 0))
-                AS overtime_hours,
-              SUM(COALESCE(CAST(json_extract(l.inputs, '$.hourly.leave_hours') AS REAL), 0))
-                AS leave_hours
-        ${counted}
-        GROUP BY l.employee_id`,
+    this.ytdAdd = db.prepare(
+      `INSERT INTO payroll_ytd (employee_id, tax_year, figure, amount) VALUES (?, ?, ?, ?)
+       ON CONFLICT (employee_id, tax_year, figure) DO UPDATE SET amount = amount + excluded.amount`,
     );
     this.openingOf = db.prepare(
       `SELECT employee_id, figure, amount_cents FROM payroll_opening_ytd
@@ -601,7 +615,7 @@ export class PayrollRuns {
       .run(businessId, actor.id, actor.email, action, JSON.stringify(details), this.stamp());
   }
 
-  /** The tax year so far of each employee: opening figures plus the counted runs. */
+  /** The tax year so far of each employee: opening figures plus the runs that stand. */
   private yearSoFar(
     access: Access,
     employees: readonly { id: string; quebec: boolean }[],
@@ -610,68 +624,52 @@ export class PayrollRuns {
   ): Map<string, YearSoFar> {
     const country = access.fields.country;
     const ids = JSON.stringify(employees.map((e) => e.id));
-    const quarter = quarterRange(payDate);
-    const params = {
-      ids,
-      year: taxYear,
-      business: access.businessId,
-      qstart: quarter.start,
-      qend: quarter.end,
-    };
+    const quarterKey = `super_earnings:${quarterRange(payDate).start}`;
     type Mutable = {
       gross: number;
+      net: number;
       superEarnings: number;
       quarterSuperEarnings: number;
       deductions: Record<string, number>;
       employer: Record<string, number>;
+      hours: HourSums;
+      regularRuns: number;
     };
     const acc = new Map<string, Mutable>();
-    const get = (id: string) => {
-      let entry = acc.get(id);
-      if (entry === undefined) {
-        entry = {
+    for (const row of this.ytdOf.all({ ids, year: taxYear }) as {
+      employee_id: string;
+      figure: string;
+      amount: number;
+    }[]) {
+      let e = acc.get(row.employee_id);
+      if (e === undefined) {
+        e = {
           gross: 0,
+          net: 0,
           superEarnings: 0,
           quarterSuperEarnings: 0,
           deductions: {},
           employer: {},
+          hours: { ...NO_HOURS },
+          regularRuns: 0,
         };
-        acc.set(id, entry);
+        acc.set(row.employee_id, e);
       }
-      return entry;
-    };
-    for (const row of this.yearFigures.all(params) as {
-      employee_id: string;
-      scope: string;
-      figure: string;
-      cents: number;
-      quarter_cents: number;
-    }[]) {
-      const entry = get(row.employee_id);
-      if (row.scope === 'earning') {
-        entry.gross += row.cents;
-        if (row.figure !== 'overtime_pay' && row.figure !== 'vacation_payout') {
-          entry.superEarnings += row.cents;
-          entry.quarterSuperEarnings += row.quarter_cents;
-        }
-      } else if (row.scope === 'deduction') {
-        entry.deductions[row.figure] = row.cents;
-      } else {
-        entry.employer[row.figure] = row.cents;
+      const [kind, name = ''] = row.figure.split(':', 2) as [string, string?];
+      if (row.figure === 'gross') e.gross = row.amount;
+      else if (row.figure === 'net') e.net = row.amount;
+      else if (row.figure === 'regular_runs') e.regularRuns = row.amount;
+      else if (row.figure === 'super_earnings') e.superEarnings = row.amount;
+      else if (row.figure === quarterKey) e.quarterSuperEarnings = row.amount;
+      else if (kind === 'deduction') e.deductions[name] = row.amount;
+      else if (kind === 'employer') e.employer[name] = row.amount;
+      else if (
+        kind === 'hours' &&
+        (name === 'regular' || name === 'overtime' || name === 'leave')
+      ) {
+        e.hours[name] = row.amount / HOURS_SCALE;
       }
     }
-    const lineSums = new Map(
-      (
-        this.yearLines.all(params) as {
-          employee_id: string;
-          net: number;
-          regular_runs: number;
-          regular_hours: number;
-          overtime_hours: number;
-          leave_hours: number;
-        }[]
-      ).map((row) => [row.employee_id, row]),
-    );
     const openings = new Map<string, { figure: string; cents: number }[]>();
     for (const row of this.openingOf.all({ ids, year: taxYear }) as {
       employee_id: string;
@@ -684,23 +682,23 @@ export class PayrollRuns {
     }
     const out = new Map<string, YearSoFar>();
     for (const { id, quebec } of employees) {
-      const runs = acc.get(id);
-      const lines = lineSums.get(id);
-      const fromRuns: YtdSums = runs ? { ...runs, net: lines?.net ?? 0 } : YTD_EMPTY;
+      const e = acc.get(id);
+      const fromRuns: YtdSums = e ?? YTD_EMPTY;
       const opening = openingSums(country, openings.get(id) ?? [], quebec);
       out.set(id, {
         sums: mergeSums(opening, fromRuns),
-        hours: lines
-          ? {
-              regular: lines.regular_hours,
-              overtime: lines.overtime_hours,
-              leave: lines.leave_hours,
-            }
-          : NO_HOURS,
-        regularRuns: lines?.regular_runs ?? 0,
+        hours: e?.hours ?? NO_HOURS,
+        regularRuns: e?.regularRuns ?? 0,
       });
     }
     return out;
+  }
+
+  /** Adds a line to (sign 1) or takes it off (sign -1) its employee's year to date. */
+  private moveYtd(employeeId: string, taxYear: string, line: YtdLine, sign: 1 | -1): void {
+    for (const [figure, amount] of ytdEntries(line)) {
+      this.ytdAdd.run(employeeId, taxYear, figure, sign * amount);
+    }
   }
 
   private chargeCredits(userId: string, count: number): void {
@@ -895,6 +893,28 @@ export class PayrollRuns {
                 }),
         });
         this.insertFigures(lineId, calc, ytdFigures(country, after, quebecOf(row)));
+        this.moveYtd(
+          row.id,
+          taxYear,
+          {
+            payDate: body.payDate,
+            regular: isRegular,
+            gross: calc.gross,
+            net: calc.net,
+            deductions: calc.deductions,
+            employer: calc.employer,
+            superEarnings: country === 'au' ? calc.superEarnings : null,
+            hours:
+              hours === null
+                ? null
+                : {
+                    regular: hours.regularHours,
+                    overtime: hours.overtimeHours,
+                    leave: hours.leaveHours,
+                  },
+          },
+          1,
+        );
         this.applyVacation(row.id, calc.vacation === null ? null : storedVacation(calc)!, 1);
       });
 
@@ -1183,6 +1203,41 @@ export class PayrollRuns {
 
       const lines = this.lineRows(runId);
       const figures = this.figuresOfRun(runId);
+      for (const line of lines) {
+        const mine = figures.get(line.id) ?? [];
+        const of = (scope: FigureRow['scope']) =>
+          mine
+            .filter((f) => f.scope === scope)
+            .map((f) => ({ figure: f.figure, cents: f.amount_cents }));
+        const h = (JSON.parse(line.inputs) as StoredInputs).hourly;
+        this.moveYtd(
+          line.employee_id,
+          line.tax_year,
+          {
+            payDate: run.pay_date,
+            regular: run.kind === 'regular',
+            gross: line.gross_cents,
+            net: line.net_cents,
+            deductions: of('deduction'),
+            employer: of('employer'),
+            superEarnings:
+              country === 'au'
+                ? line.gross_cents -
+                  of('earning')
+                    .filter((f) => f.figure === 'overtime_pay' || f.figure === 'vacation_payout')
+                    .reduce((a, f) => a + f.cents, 0)
+                : null,
+            hours: h
+              ? {
+                  regular: Number(h.regular_hours),
+                  overtime: Number(h.overtime_hours),
+                  leave: Number(h.leave_hours),
+                }
+              : null,
+          },
+          -1,
+        );
+      }
       const employeeRows = this.db
         .prepare(
           `SELECT id, region FROM payroll_employees WHERE id IN (SELECT value FROM json_each(?))`,

@@ -74,6 +74,7 @@ const PAYROLL_TABLES = [
   'payroll_journal_lines',
   'payroll_ledger_entries',
   'payroll_audit',
+  'payroll_ytd',
 ];
 
 /** Everything the payroll book holds, to show that a refused call changed nothing. */
