@@ -32,7 +32,8 @@ import {
   type ExportRun,
   type YearEndEmployee,
 } from './reporting';
-import { NO_RUN, illustrativeSource, isEffective, type PayrollRuns, type RunRow } from './runs';
+import { NO_RUN, illustrativeSource, type RunRow } from './runRecords';
+import { isEffective, type PayrollRuns } from './runs';
 import { periodsPerYear, type Access, type EmployeeRow } from './store';
 import type { Country } from './validate';
 

@@ -10,7 +10,8 @@ import { buildJournal, governmentAmounts, isExtra, payableAccount } from './jour
 import { fromCents } from './money';
 import type { Figure } from './pay';
 import type { JournalEntry } from './journal';
-import { isEffective, type LineFact, type RunRow } from './runs';
+import type { RunRow } from './runRecords';
+import { isEffective, type LineFact } from './runs';
 import type { Country } from './validate';
 
 const mapSum = (map: ReadonlyMap<string, number>, keys?: readonly string[]) => {

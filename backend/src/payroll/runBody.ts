@@ -100,7 +100,11 @@ function readAdjustments(value: unknown, where: string, country: Country): Adjus
 function readLine(raw: unknown, index: number, country: Country): RawLine {
   const where = `lines[${index}].`;
   if (!isRecord(raw)) throw badInput(`lines[${index}] must be an object with employee_id.`);
-  const employeeId = readId(raw, 'employee_id');
+  const id = raw['employee_id'];
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 100) {
+    throw badInput(`${where}employee_id is required: the employee's identifier as text.`);
+  }
+  const employeeId = id.trim();
   const present = new Set(
     Object.entries(raw)
       .filter(([, value]) => value !== undefined && value !== null)

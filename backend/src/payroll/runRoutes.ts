@@ -8,7 +8,8 @@ import { HttpError, bodyObject, type JsonRecord } from '../http';
 import { PayrollBooks, type ExportFormat, type ExportType } from './books';
 import type { PaymentFormat } from './fileAdapters';
 import { parseRunBody } from './runBody';
-import { NO_RUN, PayrollRuns, illustrativeSource } from './runs';
+import { NO_RUN, illustrativeSource } from './runRecords';
+import { PayrollRuns } from './runs';
 import type { Access, Actor, PayrollBook } from './store';
 import { stubText } from './stubText';
 import { badInput, isIsoDate, readId, type Role } from './validate';
@@ -103,8 +104,9 @@ export function registerRunRoutes(
 
   scope.get('/payroll-run-detail', async (request) => {
     const who = await actor(request);
-    const { access } = run(who, readId(query(request), 'id'), EVERYONE, 'see pay runs');
-    return runs.detail(readId(query(request), 'id'), access.fields.country);
+    const runId = readId(query(request), 'id');
+    const { access } = run(who, runId, EVERYONE, 'see pay runs');
+    return runs.detail(runId, access.fields.country);
   });
 
   scope.post('/payroll-run-void', async (request) => {

@@ -204,6 +204,12 @@ describe('running payroll', () => {
     ['no lines', () => ({ lines: [] }), 400, /^lines must hold at least one/],
     ['a line that is not an object', () => ({ lines: [7] }), 400, /^lines\[0\] must be an object/],
     [
+      'a line without an employee',
+      () => ({ lines: [{ gross_per_period: 10 }] }),
+      400,
+      /^lines\[0\]\.employee_id is required/,
+    ],
+    [
       'an employee of another book',
       ({ other }) => ({ lines: [{ employee_id: other, gross_per_period: 10 }] }),
       400,

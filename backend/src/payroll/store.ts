@@ -766,7 +766,7 @@ export class PayrollBook {
     const rows = this.db
       .prepare(
         `SELECT id, pay_date, status, kind, label, gross_cents, net_cents FROM payroll_runs
-          WHERE business_id = ? ORDER BY pay_date DESC, created_at DESC, id`,
+          WHERE business_id = ? ORDER BY pay_date DESC, created_at DESC, rowid DESC`,
       )
       .all(businessId) as {
       id: string;
