@@ -21,7 +21,32 @@ type Book = {
   readonly server: PayrollServer;
   readonly people: Record<Exclude<Who, 'anonymous'>, Person>;
   readonly businessId: string;
+  /** An employee with an e-mail address and bank details, and a run that paid them. */
+  readonly employeeId: string;
+  readonly runId: string;
 };
+
+let payday = 0;
+/** A pay date no earlier run of the book has used: one regular run a day per employee. */
+function freshPayDate(): string {
+  const date = new Date(Date.UTC(2026, 0, 2 + 7 * (payday++ % 150)));
+  return date.toISOString().slice(0, 10);
+}
+
+async function payRun(
+  server: PayrollServer,
+  owner: Person,
+  businessId: string,
+  employeeId: string,
+) {
+  const answer = await server.call(owner.token, 'POST', '/payroll-run', {
+    business_id: businessId,
+    pay_date: freshPayDate(),
+    lines: [{ employee_id: employeeId, gross_per_period: 1500 }],
+  });
+  expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+  return (answer.json as { run: { id: string } }).run.id;
+}
 
 async function book(): Promise<Book> {
   const server = await start();
@@ -43,7 +68,15 @@ async function book(): Promise<Book> {
     });
     expect(shared.status).toBe(200);
   }
-  return { server, people: { owner, accountant, viewer, stranger }, businessId };
+  const employeeId = await createEmployee(server, owner, businessId, {
+    name: 'Ann Lee',
+    pay_basis: 'salary',
+    annual_salary: 52000,
+    email: 'ann@example.com',
+    bank: { transit: '12345', institution: '003', account: '1234567' },
+  });
+  const runId = await payRun(server, owner, businessId, employeeId);
+  return { server, people: { owner, accountant, viewer, stranger }, businessId, employeeId, runId };
 }
 
 type Endpoint = {
@@ -168,6 +201,61 @@ const ENDPOINTS: Record<string, Endpoint> = {
   'read reminders': { method: 'GET', path: q('/payroll-reminders'), allowed: ALL_ROLES },
   'list runs': { method: 'GET', path: q('/payroll-runs'), allowed: ALL_ROLES },
   'read the activity log': { method: 'GET', path: q('/payroll-audit'), allowed: ALL_ROLES },
+  'run payroll': {
+    method: 'POST',
+    path: fixed('/payroll-run'),
+    body: (b) => ({
+      business_id: b.businessId,
+      pay_date: freshPayDate(),
+      lines: [{ employee_id: b.employeeId, gross_per_period: 1000 }],
+    }),
+    allowed: ['owner'],
+  },
+  'read a run': {
+    method: 'GET',
+    path: (b) => `/payroll-run-detail?id=${b.runId}`,
+    allowed: ALL_ROLES,
+  },
+  'void a run': {
+    method: 'POST',
+    path: fixed('/payroll-run-void'),
+    body: async (b) => ({
+      run_id: await payRun(b.server, b.people.owner, b.businessId, b.employeeId),
+    }),
+    allowed: ['owner'],
+  },
+  'e-mail a pay stub': {
+    method: 'POST',
+    path: fixed('/payroll-send-stub'),
+    body: (b) => ({ run_id: b.runId, employee_id: b.employeeId }),
+    allowed: ['owner'],
+  },
+  'download a payment file': {
+    method: 'GET',
+    path: (b) => `/payroll-payment-file?run_id=${b.runId}&format=csv`,
+    allowed: ['accountant', 'owner'],
+  },
+  'read an employee history': {
+    method: 'GET',
+    path: (b) => `/payroll-employee-history?employee_id=${b.employeeId}`,
+    allowed: ALL_ROLES,
+  },
+  'read reports': {
+    method: 'GET',
+    path: (b) => `/payroll-reports?business_id=${b.businessId}&from=2026-01-01&to=2026-12-31`,
+    allowed: ALL_ROLES,
+  },
+  'read the year end pack': {
+    method: 'GET',
+    path: (b) => `/payroll-year-end?business_id=${b.businessId}&year=2026`,
+    allowed: ALL_ROLES,
+  },
+  'export the book': {
+    method: 'GET',
+    path: (b) =>
+      `/payroll-export?business_id=${b.businessId}&type=journal&format=quickbooks&from=2026-01-01&to=2026-12-31`,
+    allowed: ['accountant', 'owner'],
+  },
   'archive the business': {
     method: 'POST',
     path: fixed('/payroll-business-archive'),

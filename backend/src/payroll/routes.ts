@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { FUNCTIONS_PREFIX, requireCaller } from '../functions';
 import { HttpError, bodyObject, isRecord, type JsonRecord } from '../http';
 import { planImport, type RowError } from './importCsv';
+import { registerRunRoutes } from './runRoutes';
 import { PayrollBook, actorOf, type Access, type Actor } from './store';
 import {
   badInput,
@@ -289,6 +290,8 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
         );
         return { entries: book.auditEntries(access.businessId) };
       });
+
+      registerRunRoutes(scope, ctx, book, { actor, business, refuseUnless, query });
     },
     { prefix: FUNCTIONS_PREFIX },
   );

@@ -198,3 +198,20 @@ CREATE TABLE payroll_audit (
 );
 CREATE INDEX payroll_audit_by_business ON payroll_audit(business_id, id DESC);
 `;
+
+// Each employee's year to date, kept as runs are made and voided (in the same transaction), so
+// making a run reads a few rows per employee instead of summing every earlier line. It holds
+// the sums of the runs that stand; opening figures stay in payroll_opening_ytd. Keys: "gross",
+// "net", "deduction:<figure>", "employer:<figure>", "regular_runs" (a count), "hours:<kind>"
+// (ten-thousandths of an hour), and for Australia "super_earnings" and
+// "super_earnings:<quarter start>". No released version wrote run lines, so nothing is
+// carried over.
+export const PAYROLL_YTD = `
+CREATE TABLE payroll_ytd (
+  employee_id TEXT NOT NULL REFERENCES payroll_employees(id) ON DELETE CASCADE,
+  tax_year TEXT NOT NULL,
+  figure TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, tax_year, figure)
+);
+`;

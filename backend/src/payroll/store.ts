@@ -53,7 +53,7 @@ export type Access = {
   readonly json: JsonRecord;
 };
 
-type EmployeeRow = {
+export type EmployeeRow = {
   readonly id: string;
   readonly business_id: string;
   readonly active: number;
@@ -80,7 +80,7 @@ type EmployeeRow = {
   readonly updated_at: string;
 };
 
-type LedgerRow = {
+export type LedgerRow = {
   readonly id: string;
   readonly business_id: string;
   readonly run_id: string | null;
@@ -141,7 +141,7 @@ function businessJson(row: BusinessRow): JsonRecord {
   return json;
 }
 
-function employeeJson(row: EmployeeRow, opening: readonly OpeningYear[]): JsonRecord {
+export function employeeJson(row: EmployeeRow, opening: readonly OpeningYear[]): JsonRecord {
   const json: JsonRecord = {
     id: row.id,
     business_id: row.business_id,
@@ -435,6 +435,18 @@ export class PayrollBook {
     const access = this.access(actor, row.business_id);
     if (access === undefined) return undefined;
     return { access, employee: this.employeeOut(row) };
+  }
+
+  /** An employee, active or not, and the actor's access to their business. */
+  anyEmployeeAccess(
+    actor: Actor,
+    employeeId: string,
+  ): { access: Access; row: EmployeeRow; json: JsonRecord } | undefined {
+    const row = this.employeeRow(employeeId);
+    if (row === undefined) return undefined;
+    const access = this.access(actor, row.business_id);
+    if (access === undefined) return undefined;
+    return { access, row, json: this.employeeOut(row) };
   }
 
   /** The active employee of the business who already has this employee number, if any. */
@@ -753,22 +765,25 @@ export class PayrollBook {
   runs(businessId: string): JsonRecord[] {
     const rows = this.db
       .prepare(
-        `SELECT id, pay_date, status, kind, gross_cents, net_cents FROM payroll_runs
-          WHERE business_id = ? ORDER BY pay_date DESC, created_at DESC, id`,
+        `SELECT id, pay_date, status, kind, label, gross_cents, net_cents FROM payroll_runs
+          WHERE business_id = ? ORDER BY pay_date DESC, created_at DESC, rowid DESC`,
       )
       .all(businessId) as {
       id: string;
       pay_date: string;
       status: string;
       kind: string;
+      label: string | null;
       gross_cents: number;
       net_cents: number;
     }[];
     return rows.map((row) => ({
       id: row.id,
       pay_date: row.pay_date,
-      status: row.status,
+      // A reversal is shown as such, so no screen offers to void it.
+      status: row.kind === 'reversal' ? 'reversal' : row.status,
       kind: row.kind,
+      ...(row.label !== null ? { label: row.label } : {}),
       totals: { gross: fromCents(row.gross_cents), net: fromCents(row.net_cents) },
     }));
   }

@@ -1,6 +1,6 @@
 // Helpers for the payroll book's tests: a private server on a database file that the test can
-// also open, accounts in each role, and rows a test puts in directly (ledger entries and runs,
-// which no endpoint of this book makes yet).
+// also open, accounts in each role, rows a test puts in directly, and the pay-run store without
+// HTTP for tests that make hundreds of runs.
 
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach } from 'vitest';
+import { AccountStore } from '../accounts';
+import { isoTimestamp, openDatabase } from '../db';
 import type { ServerOptions } from '../server';
+import { PayrollBooks } from './books';
+import { parseRunBody } from './runBody';
+import { PayrollRuns } from './runs';
+import { PayrollBook, actorOf, type Access } from './store';
+import { parseEmployee, parseNewBusiness } from './validate';
 import { control, fn, newAccount, startServer, type JsonAnswer, type TestServer } from '../testing';
 
 export type PayrollServer = TestServer & {
@@ -67,6 +74,7 @@ const PAYROLL_TABLES = [
   'payroll_journal_lines',
   'payroll_ledger_entries',
   'payroll_audit',
+  'payroll_ytd',
 ];
 
 /** Everything the payroll book holds, to show that a refused call changed nothing. */
@@ -160,4 +168,82 @@ export async function createEmployee(
   if (answer.status !== 200)
     throw new Error(`employee not created: ${JSON.stringify(answer.json)}`);
   return (answer.json as { employee: { id: string } }).employee.id;
+}
+
+/**
+ * The pay-run store on a private in-memory database, without HTTP, for tests that make
+ * hundreds of runs. The owner has unlimited credits unless a balance is given.
+ */
+export function directBook(options: { now?: () => Date; balance?: number } = {}) {
+  const now = options.now ?? (() => new Date('2026-12-20T12:00:00Z'));
+  const db = openDatabase(':memory:');
+  const accounts = new AccountStore(db, now, options.balance ?? 0);
+  const user = accounts.create({
+    email: 'owner@example.com',
+    passwordHash: 'unused',
+    metadata: {},
+    redirectTo: '',
+  });
+  if (options.balance === undefined) {
+    db.prepare('UPDATE credits SET unlimited = 1 WHERE user_id = ?').run(user.id);
+  }
+  const actor = actorOf({ ...user, email_confirmed_at: isoTimestamp(now()) });
+  const book = new PayrollBook(db, now);
+  const runs = new PayrollRuns(db, now);
+  const books = new PayrollBooks(db, runs, now);
+  return {
+    db,
+    actor,
+    book,
+    runs,
+    books,
+    business(body: Record<string, unknown>): Access {
+      const json = book.createBusiness(actor, parseNewBusiness(body));
+      return book.access(actor, json['id'] as string)!;
+    },
+    employee(access: Access, body: Record<string, unknown>): string {
+      const json = book.createEmployee(actor, access, parseEmployee(body, access.fields.country));
+      return json['id'] as string;
+    },
+    /** Refreshes the business's stored fields (after an update). */
+    access(access: Access): Access {
+      return book.access(actor, access.businessId)!;
+    },
+    run(access: Access, body: Record<string, unknown>) {
+      const parsed = parseRunBody(
+        { business_id: access.businessId, ...body },
+        access.fields.country,
+      );
+      const id = runs.createRun(actor, access, parsed);
+      return runs.detail(id, access.fields.country) as {
+        run: Record<string, unknown> & { id: string; totals: Record<string, unknown> };
+        lines: Record<string, unknown>[];
+      };
+    },
+    voidRun(access: Access, runId: string) {
+      return runs.voidRun(actor, access, runId);
+    },
+  };
+}
+
+export type DirectBook = ReturnType<typeof directBook>;
+
+/** A small seeded generator (mulberry32), so a failing property case can be replayed. */
+export function seeded(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
+    chance: (p: number) => next() < p,
+    /** Dollars with cents, from min to max. */
+    money: (min: number, max: number) => Math.round((min + next() * (max - min)) * 100) / 100,
+  };
 }

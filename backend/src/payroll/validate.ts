@@ -130,7 +130,7 @@ function quoted(values: readonly (string | number)[]): string {
 }
 
 /** One line of text, trimmed; absent, null or blank gives null. */
-function readText(value: unknown, name: string, max: number): string | null {
+export function readText(value: unknown, name: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badInput(`${name} must be text.`);
   const text = value.trim();

@@ -1,0 +1,348 @@
+// The read side of the pay runs for one business: an employee's history, the reports of a date
+// range, the year-end pack, the export files and the bank payment batch of a run. Each reads
+// the stored lines once and hands them to the pure summing in reporting.ts.
+
+import type { Db } from '../db';
+import { HttpError, type JsonRecord } from '../http';
+import {
+  writeCsv,
+  writeIif,
+  writePaymentFile,
+  writeXero,
+  type PaymentBatch,
+  type PaymentFormat,
+} from './fileAdapters';
+import { fromCents } from './money';
+import { taxYearOf } from './pay';
+import {
+  australiaYearEnd,
+  canadaYearEnd,
+  employeeYearTotals,
+  historyEntries,
+  journalCsv,
+  ledgerCsv,
+  ledgerTxns,
+  reportAnswer,
+  runTxns,
+  runsCsv,
+  stubTxns,
+  stubsCsv,
+  unitedStatesYearEnd,
+  type ExportLedgerEntry,
+  type ExportRun,
+  type YearEndEmployee,
+} from './reporting';
+import { NO_RUN, illustrativeSource, type RunRow } from './runRecords';
+import { isEffective, type PayrollRuns } from './runs';
+import { periodsPerYear, type Access, type EmployeeRow } from './store';
+import type { Country } from './validate';
+
+export type ExportType = 'runs' | 'stubs' | 'journal' | 'ledger';
+export type ExportFormat = 'csv' | 'quickbooks' | 'xero';
+
+export type TextFile = { readonly text: string; readonly contentType: string };
+
+const CSV_TYPE = 'text/csv; charset=utf-8';
+
+export class PayrollBooks {
+  constructor(
+    private readonly db: Db,
+    private readonly runs: PayrollRuns,
+    private readonly now: () => Date,
+  ) {}
+
+  private employeesOf(businessId: string): Map<string, YearEndEmployee> {
+    const rows = this.db
+      .prepare(
+        `SELECT id, name, region, termination_date, separation_reason, pay_basis
+           FROM payroll_employees WHERE business_id = ?`,
+      )
+      .all(businessId) as {
+      id: string;
+      name: string;
+      region: string | null;
+      termination_date: string | null;
+      separation_reason: string | null;
+      pay_basis: 'hourly' | 'salary';
+    }[];
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        {
+          id: r.id,
+          name: r.name,
+          region: r.region,
+          terminationDate: r.termination_date,
+          separationReason: r.separation_reason,
+          payBasis: r.pay_basis,
+        },
+      ]),
+    );
+  }
+
+  private runMap(businessId: string): Map<string, RunRow> {
+    const rows = this.db
+      .prepare('SELECT * FROM payroll_runs WHERE business_id = ?')
+      .all(businessId) as RunRow[];
+    return new Map(rows.map((r) => [r.id, r]));
+  }
+
+  // --- employee history ------------------------------------------------------------------------
+
+  history(
+    access: Access,
+    employee: EmployeeRow,
+    employeeJson: JsonRecord,
+    year: number | null,
+  ): JsonRecord {
+    const country = access.fields.country;
+    const taxYear =
+      year !== null ? String(year) : taxYearOf(country, this.now().toISOString().slice(0, 10));
+    const all = this.runs.lineFacts(access.businessId, { employeeId: employee.id });
+    const ofYear = all.filter((f) => f.taxYear === taxYear);
+    const rates = this.db
+      .prepare(
+        `SELECT effective_from, pay_basis, hourly_rate_cents, annual_salary_cents
+           FROM payroll_employee_rates WHERE employee_id = ? ORDER BY id`,
+      )
+      .all(employee.id) as {
+      effective_from: string;
+      pay_basis: string;
+      hourly_rate_cents: number | null;
+      annual_salary_cents: number | null;
+    }[];
+    const opening = this.runs.openings(access.businessId, taxYear).get(employee.id);
+    const counted = ofYear.filter(isEffective);
+    const hours = counted.reduce(
+      (acc, f) => {
+        if (f.hours === null) return acc;
+        return {
+          regular: acc.regular + f.hours.regular,
+          overtime: acc.overtime + f.hours.overtime,
+          leave: acc.leave + f.hours.leave,
+        };
+      },
+      { regular: 0, overtime: 0, leave: 0 },
+    );
+    const round = (h: number) => Math.round(h * 10_000) / 10_000;
+    const nextYear = String(Number(taxYear) + 1).slice(2);
+    return {
+      employee: employeeJson,
+      year: country === 'au' ? `${taxYear}-${nextYear}` : Number(taxYear),
+      totals: employeeYearTotals(ofYear),
+      ...(opening !== undefined
+        ? {
+            opening: Object.fromEntries([...opening].map(([k, cents]) => [k, fromCents(cents)])),
+          }
+        : {}),
+      ytd_hours: {
+        regular_hours: round(hours.regular),
+        overtime_hours: round(hours.overtime),
+        leave_hours: round(hours.leave),
+        total_hours: round(hours.regular + hours.overtime + hours.leave),
+      },
+      balances: {
+        vacation_mode: employee.vacation_mode,
+        vacation_rate: employee.vacation_rate === null ? 0 : Number(employee.vacation_rate),
+        vacation_money: fromCents(employee.vacation_balance_cents ?? 0),
+        leave_hours:
+          employee.leave_balance_hours === null ? 0 : Number(employee.leave_balance_hours),
+      },
+      rates: rates.map((r) => ({
+        effective_from: r.effective_from,
+        pay_basis: r.pay_basis,
+        ...(r.hourly_rate_cents !== null ? { hourly_rate: fromCents(r.hourly_rate_cents) } : {}),
+        ...(r.annual_salary_cents !== null
+          ? { annual_salary: fromCents(r.annual_salary_cents) }
+          : {}),
+      })),
+      entries: historyEntries(all, this.runMap(access.businessId)),
+      source: illustrativeSource(country),
+    };
+  }
+
+  // --- reports ---------------------------------------------------------------------------------
+
+  reports(access: Access, from: string, to: string): JsonRecord {
+    const facts = this.runs.lineFacts(access.businessId, { from, to });
+    const runs = this.runs.runsBetween(access.businessId, from, to);
+    const government = new Map(runs.map((r) => [r.id, this.runs.governmentOf(r.id)]));
+    const ledger = this.db
+      .prepare(
+        `SELECT e.payee, e.amount_cents, e.status FROM payroll_ledger_entries e
+           LEFT JOIN payroll_runs r ON r.id = e.run_id
+          WHERE e.business_id = @business
+            AND ((r.id IS NOT NULL AND r.pay_date BETWEEN @from AND @to)
+              OR (e.run_id IS NULL AND e.due_date BETWEEN @from AND @to))
+          ORDER BY e.due_date, e.payee`,
+      )
+      .all({ business: access.businessId, from, to }) as {
+      payee: string;
+      amount_cents: number;
+      status: 'owed' | 'paid' | 'voided';
+    }[];
+    return {
+      from,
+      to,
+      ...reportAnswer(
+        facts,
+        runs,
+        government,
+        ledger.map((e) => ({ payee: e.payee, cents: e.amount_cents, status: e.status })),
+      ),
+      source: illustrativeSource(access.fields.country),
+    };
+  }
+
+  // --- year end --------------------------------------------------------------------------------
+
+  yearEnd(access: Access, year: number): JsonRecord {
+    const country = access.fields.country;
+    const taxYear = String(year);
+    const facts = this.runs.lineFacts(access.businessId, { taxYear });
+    const openings = this.runs.openings(access.businessId, taxYear);
+    const employees = this.employeesOf(access.businessId);
+    const periods = periodsPerYear(access.fields);
+    const pack =
+      country === 'ca'
+        ? canadaYearEnd(year, facts, openings, employees, periods)
+        : country === 'us'
+          ? unitedStatesYearEnd(year, facts, openings, employees, periods)
+          : australiaYearEnd(year, facts, openings, employees, periods);
+    return {
+      country,
+      ...pack,
+      includes_opening_figures: openings.size > 0,
+      source: illustrativeSource(country),
+    };
+  }
+
+  // --- exports ---------------------------------------------------------------------------------
+
+  private exportRuns(businessId: string, from: string, to: string): ExportRun[] {
+    return this.runs.runsBetween(businessId, from, to).map((row) => {
+      const government = this.runs.governmentOf(row.id);
+      const employees = this.db
+        .prepare('SELECT COUNT(*) AS n FROM payroll_run_lines WHERE run_id = ?')
+        .get(row.id) as { n: number };
+      return {
+        row,
+        journal: this.runs.journalOf(row.id),
+        governmentCents: government.reduce((a, g) => a + g.cents, 0),
+        employees: employees.n,
+      };
+    });
+  }
+
+  private ledgerEntries(businessId: string, from: string, to: string): ExportLedgerEntry[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT * FROM payroll_ledger_entries
+            WHERE business_id = ? AND due_date BETWEEN ? AND ?
+            ORDER BY due_date, payee, created_at, id`,
+        )
+        .all(businessId, from, to) as {
+        id: string;
+        run_id: string | null;
+        payee: string;
+        description: string | null;
+        period_start: string | null;
+        period_end: string | null;
+        amount_cents: number;
+        due_date: string;
+        status: string;
+        paid_at: string | null;
+      }[]
+    ).map((e) => ({
+      id: e.id,
+      runId: e.run_id,
+      payee: e.payee,
+      description: e.description,
+      periodStart: e.period_start,
+      periodEnd: e.period_end,
+      cents: e.amount_cents,
+      dueDate: e.due_date,
+      status: e.status,
+      paidAt: e.paid_at,
+    }));
+  }
+
+  exportFile(
+    access: Access,
+    type: ExportType,
+    format: ExportFormat,
+    from: string,
+    to: string,
+  ): TextFile {
+    const country = access.fields.country;
+    const businessId = access.businessId;
+    if (format === 'csv') {
+      const table =
+        type === 'runs'
+          ? runsCsv(this.exportRuns(businessId, from, to))
+          : type === 'stubs'
+            ? stubsCsv(this.runs.lineFacts(businessId, { from, to }))
+            : type === 'journal'
+              ? journalCsv(this.exportRuns(businessId, from, to))
+              : ledgerCsv(this.ledgerEntries(businessId, from, to));
+      return { text: writeCsv(table.header, table.rows), contentType: CSV_TYPE };
+    }
+    const txns =
+      type === 'stubs'
+        ? stubTxns(country, this.runs.lineFacts(businessId, { from, to }))
+        : type === 'ledger'
+          ? ledgerTxns(this.ledgerEntries(businessId, from, to))
+          : runTxns(this.exportRuns(businessId, from, to));
+    return format === 'quickbooks'
+      ? { text: writeIif(txns), contentType: 'text/plain; charset=utf-8' }
+      : { text: writeXero(txns), contentType: CSV_TYPE };
+  }
+
+  // --- payment files ---------------------------------------------------------------------------
+
+  paymentFile(
+    access: Access,
+    runId: string,
+    format: PaymentFormat,
+  ): TextFile & { payDate: string } {
+    const country: Country = access.fields.country;
+    const run = this.runs.runRow(runId);
+    if (run === undefined || run.business_id !== access.businessId)
+      throw new HttpError(404, NO_RUN);
+    if (run.status === 'voided' || run.kind === 'reversal') {
+      throw new HttpError(409, 'This run is voided: nothing is to be paid from it.');
+    }
+    const lines = this.db
+      .prepare(
+        `SELECT l.employee_id, l.employee_name, l.net_cents, e.bank
+           FROM payroll_run_lines l JOIN payroll_employees e ON e.id = l.employee_id
+          WHERE l.run_id = ? AND l.net_cents > 0 ORDER BY l.position`,
+      )
+      .all(runId) as {
+      employee_id: string;
+      employee_name: string;
+      net_cents: number;
+      bank: string;
+    }[];
+    const batch: PaymentBatch = {
+      runId,
+      businessName: access.fields.name,
+      country,
+      taxNumbers: access.fields.taxNumbers,
+      payDate: run.pay_date,
+      createdAt: new Date(run.created_at),
+      lines: lines.map((l) => ({
+        employeeId: l.employee_id,
+        name: l.employee_name,
+        amountCents: l.net_cents,
+        bank: JSON.parse(l.bank) as Record<string, string>,
+      })),
+    };
+    return {
+      text: writePaymentFile(format, batch),
+      contentType: format === 'csv' ? CSV_TYPE : 'text/plain; charset=us-ascii',
+      payDate: run.pay_date,
+    };
+  }
+}

@@ -1,0 +1,178 @@
+// A pay run and the payroll calculator service work from the same rules: for the same
+// employee, pay and year to date, a one-line run deducts what the calculator says.
+
+import { describe, expect, it } from 'vitest';
+import { auPayroll } from '../services/auPayroll';
+import { caPayroll } from '../services/caPayroll';
+import { usPayroll } from '../services/usPayroll';
+import { directBook } from './testing';
+
+type Json = Record<string, unknown>;
+const clock = () => new Date('2026-03-01T12:00:00Z');
+const period = (line: Json) => (line['result'] as Json)['period'] as Json;
+const ytdAfter = (line: Json) => (line['result'] as Json)['ytd_after'] as Json;
+const text = (n: unknown) => String(n ?? 0);
+
+describe('a one-line pay run agrees with the payroll calculator', () => {
+  it.each([
+    ['ON', 2000, 26],
+    ['QC', 4615.38, 26],
+    ['AB', 9500, 12],
+    ['NS', 1250.5, 52],
+  ] as const)(
+    'Canada, %s, %d a pay over %d pays, pay by pay into the maximums',
+    (province, gross, periods) => {
+      const book = directBook();
+      const access = book.business({
+        name: 'Maple',
+        country: 'ca',
+        region: province,
+        pay_periods: periods,
+        remit_type: 'monthly',
+      });
+      const id = book.employee(access, { name: 'Ann', pay_basis: 'salary' });
+      const quebec = province === 'QC';
+      let ytd: Json = {};
+      const dates = [
+        '2026-01-30',
+        '2026-02-27',
+        '2026-03-27',
+        '2026-04-24',
+        '2026-05-29',
+        '2026-06-26',
+        '2026-07-31',
+        '2026-08-28',
+        '2026-09-25',
+        '2026-10-30',
+      ];
+      for (const payDate of dates) {
+        const line = book.run(access, {
+          pay_date: payDate,
+          lines: [{ employee_id: id, gross_per_period: gross }],
+        }).lines[0]!;
+        const calculator = caPayroll(
+          {
+            province,
+            gross_per_period: String(gross),
+            pay_periods: String(periods),
+            year: '2026',
+            ytd_gross: text(ytd['gross']),
+            ...(quebec
+              ? {
+                  ytd_qpp: text(ytd['qpp']),
+                  ytd_qpp2: text(ytd['qpp2']),
+                  ytd_qpip: text(ytd['qpip']),
+                }
+              : { ytd_cpp: text(ytd['cpp']), ytd_cpp2: text(ytd['cpp2']) }),
+            ytd_ei: text(ytd['ei']),
+          },
+          clock,
+        );
+        const thisPay = calculator['this_pay'] as Json;
+        const keys = quebec
+          ? ['federal_tax', 'provincial_tax', 'qpp', 'qpp2', 'ei', 'qpip']
+          : ['federal_tax', 'provincial_tax', 'cpp', 'cpp2', 'ei'];
+        const pick = (from: Json) => Object.fromEntries(keys.map((k) => [k, from[k]]));
+        expect(pick(period(line)), payDate).toEqual(pick(thisPay));
+        expect(period(line)['total_deductions']).toBe(thisPay['total_deductions']);
+        expect(line['net']).toBe(thisPay['net_pay']);
+        ytd = ytdAfter(line);
+      }
+    },
+  );
+
+  it.each([
+    ['NY', 'married', 3000, 0],
+    ['WA', 'single', 10000, 180000],
+    ['TX', 'head_of_household', 8000, 196000],
+  ] as const)(
+    'United States, %s %s, %d a pay after %d of wages',
+    (state, filing, gross, before) => {
+      const book = directBook();
+      const access = book.business({
+        name: 'Lone Star',
+        country: 'us',
+        region: state,
+        frequency: 'biweekly',
+        remit_type: 'monthly',
+      });
+      const id = book.employee(access, {
+        name: 'Ray',
+        pay_basis: 'salary',
+        filing_status: filing,
+        ...(before > 0 ? { opening_ytd: { '2026': { gross: before } } } : {}),
+      });
+      const line = book.run(access, {
+        pay_date: '2026-11-13',
+        lines: [{ employee_id: id, gross_per_period: gross }],
+      }).lines[0]!;
+      const calculator = usPayroll({
+        gross_per_period: String(gross),
+        frequency: 'biweekly',
+        filing_status: filing,
+        state,
+        ytd_wages: String(before),
+      });
+      const thisPay = calculator['this_pay'] as Json;
+      const p = period(line);
+      expect({
+        federal_income_tax: p['federal_tax'],
+        social_security_tax: p['social_security'],
+        medicare_tax: p['medicare'],
+        state_income_tax: p['state_tax'],
+      }).toEqual({
+        federal_income_tax: thisPay['federal_income_tax'],
+        social_security_tax: thisPay['social_security_tax'],
+        medicare_tax: thisPay['medicare_tax'],
+        state_income_tax: thisPay['state_income_tax'],
+      });
+      expect(p['total_deductions']).toBe(thisPay['total_employee_deductions']);
+      expect(line['net']).toBe(thisPay['net_pay']);
+      expect((p['employer'] as Json)['total_contributions']).toBe(
+        (thisPay['employer'] as Json)['total_taxes'],
+      );
+    },
+  );
+
+  it.each([
+    ['resident', 'resident', false, 2000],
+    ['resident with HELP', 'resident', true, 3461.54],
+    ['foreign resident', 'foreign', false, 1800],
+  ] as const)('Australia, %s', (_what, residency, help, gross) => {
+    const book = directBook();
+    const access = book.business({
+      name: 'Gum Tree',
+      country: 'au',
+      region: 'NSW',
+      frequency: 'fortnightly',
+      remit_type: 'monthly',
+    });
+    const id = book.employee(access, {
+      name: 'Kim',
+      pay_basis: 'salary',
+      residency,
+      help_debt: help,
+    });
+    const line = book.run(access, {
+      pay_date: '2026-03-13',
+      lines: [{ employee_id: id, gross_per_period: gross }],
+    }).lines[0]!;
+    const calculator = auPayroll(
+      {
+        gross_per_period: String(gross),
+        frequency: 'fortnightly',
+        financial_year: '2025-26',
+        residency: residency === 'foreign' ? 'non-resident' : 'resident',
+        help_debt: String(help),
+      },
+      clock,
+    );
+    const parts = (line['result'] as Json)['payg_parts'] as Json;
+    expect(period(line)['payg']).toBe(calculator['payg_withholding']);
+    expect(parts['income_tax']).toBe(calculator['income_tax']);
+    if (residency === 'resident') expect(parts['medicare_levy']).toBe(calculator['medicare_levy']);
+    if (help) expect(parts['help']).toBe(calculator['help_withholding']);
+    expect((period(line)['employer'] as Json)['superannuation']).toBe(calculator['employer_super']);
+    expect(line['net']).toBe(calculator['net_pay']);
+  });
+});

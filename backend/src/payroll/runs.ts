@@ -1,0 +1,1024 @@
+// Pay runs in storage: making a run (calculation, journal, remittances and the credit charge in
+// one transaction), reading one back, voiding it with a reversal run, and the line facts that
+// reports, year-end packs and exports are summed from. A run's money lives in integer-cent
+// columns and figure rows; the JSON the app reads is rendered from them in one place, so a
+// run reads the same when it is made, opened again or exported.
+
+import { randomUUID } from 'node:crypto';
+import { isoTimestamp, type Db } from '../db';
+import { HttpError, type JsonRecord } from '../http';
+import {
+  buildJournal,
+  describeFigures,
+  governmentAmounts,
+  reverseJournal,
+  SUPER_FUNDS,
+  type JournalEntry,
+} from './journal';
+import { decimalText, fromCents } from './money';
+import {
+  addLine,
+  calculateLine,
+  cleanHours,
+  PayProblem,
+  rulesVersion,
+  taxYearOf,
+  ytdFigures,
+  YTD_EMPTY,
+  type Figure,
+  type LineCalc,
+  type PayBusiness,
+  type YtdSums,
+} from './pay';
+import { agencyCalendar, auSuperDue, onBusinessDay, remittanceDue } from './remittance';
+import { lineRequest, type RunBody } from './runBody';
+import {
+  HOURS_SCALE,
+  NO_HOURS,
+  NO_RUN,
+  hoursJson,
+  illustrativeSource,
+  lineJson,
+  mergeSums,
+  negatedInputs,
+  openingSums,
+  payEmployee,
+  quarterRange,
+  statusText,
+  storedInputs,
+  storedVacation,
+  ytdEntries,
+  type FigureRow,
+  type HourSums,
+  type LineRow,
+  type RunRow,
+  type StoredInputs,
+  type StoredResult,
+  type StoredVacation,
+  type YtdLine,
+} from './runRecords';
+
+import { periodsPerYear, type Access, type Actor, type EmployeeRow } from './store';
+import { badInput, type Country } from './validate';
+
+type YearSoFar = { sums: YtdSums; hours: HourSums; regularRuns: number };
+
+/** A line fact: one employee's part of a stored run, with its figures, for summing. */
+export type LineFact = {
+  readonly runId: string;
+  readonly payDate: string;
+  readonly runKind: RunRow['kind'];
+  readonly runStatus: RunRow['status'];
+  readonly lineId: string;
+  readonly employeeId: string;
+  readonly employeeName: string;
+  readonly taxYear: string;
+  readonly cycleNumber: number | null;
+  readonly gross: number;
+  readonly net: number;
+  readonly cost: number;
+  readonly earnings: ReadonlyMap<string, number>;
+  readonly deductions: ReadonlyMap<string, number>;
+  readonly employer: ReadonlyMap<string, number>;
+  readonly hours: HourSums | null;
+  readonly details: Readonly<Record<string, unknown>>;
+};
+
+/** A run that counts: final, and not the reversal of a voided one (the two cancel out). */
+export function isEffective(fact: Pick<LineFact, 'runKind' | 'runStatus'>): boolean {
+  return fact.runStatus === 'final' && fact.runKind !== 'reversal';
+}
+
+export type FactFilter = {
+  readonly from?: string;
+  readonly to?: string;
+  readonly taxYear?: string;
+  readonly employeeId?: string;
+};
+
+export class PayrollRuns {
+  private readonly insertRun;
+  private readonly insertLine;
+  private readonly insertFigure;
+  private readonly insertGovernment;
+  private readonly insertJournal;
+  private readonly insertLedger;
+  private readonly ytdOf;
+  private readonly ytdAdd;
+  private readonly openingOf;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {
+    this.insertRun = db.prepare(
+      `INSERT INTO payroll_runs
+         (id, business_id, kind, status, pay_date, label, period_label, reverses_run_id,
+          rules_version, gross_cents, net_cents, employer_cost_cents, super_due_date,
+          credits_charged, created_by, created_at)
+       VALUES (@id, @business_id, @kind, 'final', @pay_date, @label, @period_label,
+          @reverses_run_id, @rules_version, @gross_cents, @net_cents, @employer_cost_cents,
+          @super_due_date, @credits_charged, @created_by, @created_at)`,
+    );
+    this.insertLine = db.prepare(
+      `INSERT INTO payroll_run_lines
+         (id, run_id, employee_id, position, employee_name, tax_year, cycle_number, pay_periods,
+          gross_cents, net_cents, employer_cost_cents, inputs, result, ytd_hours)
+       VALUES (@id, @run_id, @employee_id, @position, @employee_name, @tax_year, @cycle_number,
+          @pay_periods, @gross_cents, @net_cents, @employer_cost_cents, @inputs, @result,
+          @ytd_hours)`,
+    );
+    this.insertFigure = db.prepare(
+      `INSERT INTO payroll_line_figures (line_id, scope, position, figure, label, amount_cents)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertGovernment = db.prepare(
+      `INSERT INTO payroll_run_government (run_id, position, name, payee, amount_cents)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.insertJournal = db.prepare(
+      `INSERT INTO payroll_journal_lines (run_id, position, account, debit_cents, credit_cents)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.insertLedger = db.prepare(
+      `INSERT INTO payroll_ledger_entries
+         (id, business_id, run_id, payee, description, period_start, period_end, amount_cents,
+          due_date, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'owed', ?)`,
+    );
+    this.ytdOf = db.prepare(
+      `SELECT employee_id, figure, amount FROM payroll_ytd
+        WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year`,
+    );
+    this.ytdAdd = db.prepare(
+      `INSERT INTO payroll_ytd (employee_id, tax_year, figure, amount) VALUES (?, ?, ?, ?)
+       ON CONFLICT (employee_id, tax_year, figure) DO UPDATE SET amount = amount + excluded.amount`,
+    );
+    this.openingOf = db.prepare(
+      `SELECT employee_id, figure, amount_cents FROM payroll_opening_ytd
+        WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year
+        ORDER BY employee_id, position`,
+    );
+  }
+
+  private stamp(): string {
+    return isoTimestamp(this.now());
+  }
+
+  private audit(businessId: string, actor: Actor, action: string, details: JsonRecord): void {
+    this.db
+      .prepare(
+        `INSERT INTO payroll_audit (business_id, actor_id, actor_email, action, details, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(businessId, actor.id, actor.email, action, JSON.stringify(details), this.stamp());
+  }
+
+  /** The tax year so far of each employee: opening figures plus the runs that stand. */
+  private yearSoFar(
+    access: Access,
+    employees: readonly { id: string; quebec: boolean }[],
+    taxYear: string,
+    payDate: string,
+  ): Map<string, YearSoFar> {
+    const country = access.fields.country;
+    const ids = JSON.stringify(employees.map((e) => e.id));
+    const quarterKey = `super_earnings:${quarterRange(payDate).start}`;
+    type Mutable = {
+      gross: number;
+      net: number;
+      superEarnings: number;
+      quarterSuperEarnings: number;
+      deductions: Record<string, number>;
+      employer: Record<string, number>;
+      hours: HourSums;
+      regularRuns: number;
+    };
+    const acc = new Map<string, Mutable>();
+    for (const row of this.ytdOf.all({ ids, year: taxYear }) as {
+      employee_id: string;
+      figure: string;
+      amount: number;
+    }[]) {
+      let e = acc.get(row.employee_id);
+      if (e === undefined) {
+        e = {
+          gross: 0,
+          net: 0,
+          superEarnings: 0,
+          quarterSuperEarnings: 0,
+          deductions: {},
+          employer: {},
+          hours: { ...NO_HOURS },
+          regularRuns: 0,
+        };
+        acc.set(row.employee_id, e);
+      }
+      const [kind, name = ''] = row.figure.split(':', 2) as [string, string?];
+      if (row.figure === 'gross') e.gross = row.amount;
+      else if (row.figure === 'net') e.net = row.amount;
+      else if (row.figure === 'regular_runs') e.regularRuns = row.amount;
+      else if (row.figure === 'super_earnings') e.superEarnings = row.amount;
+      else if (row.figure === quarterKey) e.quarterSuperEarnings = row.amount;
+      else if (kind === 'deduction') e.deductions[name] = row.amount;
+      else if (kind === 'employer') e.employer[name] = row.amount;
+      else if (
+        kind === 'hours' &&
+        (name === 'regular' || name === 'overtime' || name === 'leave')
+      ) {
+        e.hours[name] = row.amount / HOURS_SCALE;
+      }
+    }
+    const openings = new Map<string, { figure: string; cents: number }[]>();
+    for (const row of this.openingOf.all({ ids, year: taxYear }) as {
+      employee_id: string;
+      figure: string;
+      amount_cents: number;
+    }[]) {
+      const list = openings.get(row.employee_id) ?? [];
+      list.push({ figure: row.figure, cents: row.amount_cents });
+      openings.set(row.employee_id, list);
+    }
+    const out = new Map<string, YearSoFar>();
+    for (const { id, quebec } of employees) {
+      const e = acc.get(id);
+      const fromRuns: YtdSums = e ?? YTD_EMPTY;
+      const opening = openingSums(country, openings.get(id) ?? [], quebec);
+      out.set(id, {
+        sums: mergeSums(opening, fromRuns),
+        hours: e?.hours ?? NO_HOURS,
+        regularRuns: e?.regularRuns ?? 0,
+      });
+    }
+    return out;
+  }
+
+  /** Adds a line to (sign 1) or takes it off (sign -1) its employee's year to date. */
+  private moveYtd(employeeId: string, taxYear: string, line: YtdLine, sign: 1 | -1): void {
+    for (const [figure, amount] of ytdEntries(line)) {
+      this.ytdAdd.run(employeeId, taxYear, figure, sign * amount);
+    }
+  }
+
+  private chargeCredits(userId: string, count: number): void {
+    const credits = this.db
+      .prepare('SELECT balance, unlimited FROM credits WHERE user_id = ?')
+      .get(userId) as { balance: number; unlimited: number } | undefined;
+    const charged = this.db
+      .prepare(
+        `UPDATE credits
+            SET balance = balance - (CASE WHEN unlimited = 1 THEN 0 ELSE @n END),
+                total_consumed = total_consumed + @n
+          WHERE user_id = @user AND (unlimited = 1 OR balance >= @n)`,
+      )
+      .run({ n: count, user: userId });
+    if (charged.changes !== 1) {
+      const balance = credits?.balance ?? 0;
+      throw new HttpError(
+        402,
+        `This run needs ${count} credit${count === 1 ? '' : 's'} (one per employee) and the balance is ${balance}. Nothing was charged.`,
+      );
+    }
+  }
+
+  /**
+   * Calculates and stores a run, its ledger entries and its charge, all or nothing. The answer
+   * is the stored run as its detail reads.
+   */
+  createRun(actor: Actor, access: Access, body: RunBody): string {
+    const fields = access.fields;
+    const country = fields.country;
+    const business: PayBusiness = {
+      country,
+      region: fields.region,
+      periodsPerYear: periodsPerYear(fields),
+    };
+    let version: string;
+    try {
+      version = rulesVersion(country, body.payDate);
+    } catch (error) {
+      if (error instanceof RangeError) {
+        throw badInput(
+          `pay_date ${body.payDate} is before the payroll rules this server holds: ${error.message}.`,
+        );
+      }
+      throw error;
+    }
+    const taxYear = taxYearOf(country, body.payDate);
+    const runId = randomUUID();
+    const stamp = this.stamp();
+    const isRegular = body.kind === 'regular';
+
+    const store = this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          `SELECT * FROM payroll_employees
+            WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
+        )
+        .all(
+          JSON.stringify(body.lines.map((l) => l.employeeId)),
+          access.businessId,
+        ) as EmployeeRow[];
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const employees = body.lines.map((line) => {
+        const row = byId.get(line.employeeId);
+        if (row === undefined || row.active !== 1) {
+          throw badInput(
+            `lines[${line.index}].employee_id is not an active employee of this business.`,
+          );
+        }
+        return row;
+      });
+
+      if (isRegular) {
+        const paid = this.db
+          .prepare(
+            `SELECT l.employee_id, l.employee_name FROM payroll_run_lines l
+               JOIN payroll_runs r ON r.id = l.run_id
+              WHERE r.business_id = ? AND r.pay_date = ? AND r.kind = 'regular'
+                AND r.status = 'final' AND l.employee_id IN (SELECT value FROM json_each(?))
+              LIMIT 1`,
+          )
+          .get(access.businessId, body.payDate, JSON.stringify(employees.map((e) => e.id))) as
+          { employee_id: string; employee_name: string } | undefined;
+        if (paid !== undefined) {
+          throw new HttpError(
+            409,
+            `${paid.employee_name} was already paid in a regular run dated ${body.payDate}: void that run first, or make this an adjustment run.`,
+          );
+        }
+      }
+
+      const requests = body.lines.map((line, i) => {
+        const row = employees[i]!;
+        return lineRequest(line, {
+          name: row.name,
+          payBasis: row.pay_basis,
+          vacationMode: row.vacation_mode,
+          vacationBalanceCents: row.vacation_balance_cents ?? 0,
+        });
+      });
+
+      const quebecOf = (row: EmployeeRow) =>
+        country === 'ca' && (row.region ?? fields.region ?? '').toUpperCase() === 'QC';
+      const soFar = this.yearSoFar(
+        access,
+        employees.map((row) => ({ id: row.id, quebec: quebecOf(row) })),
+        taxYear,
+        body.payDate,
+      );
+
+      const calcs = requests.map((request, i) => {
+        const row = employees[i]!;
+        const before = soFar.get(row.id)!;
+        try {
+          return calculateLine(
+            business,
+            payEmployee(row),
+            request,
+            body.payDate,
+            before.sums,
+            isRegular,
+          );
+        } catch (error) {
+          if (error instanceof PayProblem) throw badInput(`lines[${i}]: ${error.message}`);
+          throw error;
+        }
+      });
+
+      const government = governmentAmounts(country, calcs, body.payDate);
+      const journal = buildJournal(country, calcs, government);
+      const superDue =
+        country === 'au'
+          ? onBusinessDay(
+              agencyCalendar('au', SUPER_FUNDS, fields.region),
+              auSuperDue(body.payDate).dueDate,
+            )
+          : null;
+
+      this.chargeCredits(actor.id, calcs.length);
+
+      const total = (pick: (c: LineCalc) => number) => calcs.reduce((a, c) => a + pick(c), 0);
+      this.insertRun.run({
+        id: runId,
+        business_id: access.businessId,
+        kind: body.kind,
+        pay_date: body.payDate,
+        label: body.label,
+        period_label: body.periodLabel,
+        reverses_run_id: null,
+        rules_version: version,
+        gross_cents: total((c) => c.gross),
+        net_cents: total((c) => c.net),
+        employer_cost_cents: total((c) => c.cost),
+        super_due_date: superDue,
+        credits_charged: calcs.length,
+        created_by: actor.id,
+        created_at: stamp,
+      });
+
+      calcs.forEach((calc, i) => {
+        const row = employees[i]!;
+        const before = soFar.get(row.id)!;
+        const after = addLine(before.sums, calc);
+        const lineId = randomUUID();
+        const hours = calc.hours;
+        this.insertLine.run({
+          id: lineId,
+          run_id: runId,
+          employee_id: row.id,
+          position: i,
+          employee_name: row.name,
+          tax_year: taxYear,
+          cycle_number: isRegular ? before.regularRuns + 1 : null,
+          pay_periods: business.periodsPerYear,
+          gross_cents: calc.gross,
+          net_cents: calc.net,
+          employer_cost_cents: calc.cost,
+          inputs: JSON.stringify(storedInputs(calc, requests[i]!, country)),
+          result: JSON.stringify({
+            country,
+            details: calc.details,
+            detail_cents: calc.detailCents,
+            ...(calc.vacation ? { vacation: storedVacation(calc) } : {}),
+          } satisfies StoredResult),
+          ytd_hours:
+            hours === null
+              ? null
+              : hoursJson({
+                  regular: before.hours.regular + hours.regularHours,
+                  overtime: before.hours.overtime + hours.overtimeHours,
+                  leave: before.hours.leave + hours.leaveHours,
+                }),
+        });
+        this.insertFigures(lineId, calc, ytdFigures(country, after, quebecOf(row)));
+        this.moveYtd(
+          row.id,
+          taxYear,
+          {
+            payDate: body.payDate,
+            regular: isRegular,
+            gross: calc.gross,
+            net: calc.net,
+            deductions: calc.deductions,
+            employer: calc.employer,
+            superEarnings: country === 'au' ? calc.superEarnings : null,
+            hours:
+              hours === null
+                ? null
+                : {
+                    regular: hours.regularHours,
+                    overtime: hours.overtimeHours,
+                    leave: hours.leaveHours,
+                  },
+          },
+          1,
+        );
+        this.applyVacation(row.id, calc.vacation === null ? null : storedVacation(calc)!, 1);
+      });
+
+      this.writeGovernment(access, runId, body.payDate, government);
+      journal.forEach((line, position) => {
+        this.insertJournal.run(runId, position, line.account, line.debitCents, line.creditCents);
+      });
+
+      this.audit(access.businessId, actor, 'run_created', {
+        run_id: runId,
+        pay_date: body.payDate,
+        kind: body.kind,
+        employees: calcs.length,
+        gross: fromCents(total((c) => c.gross)),
+        credits_charged: calcs.length,
+      });
+    });
+    store.immediate();
+    return runId;
+  }
+
+  private insertFigures(lineId: string, calc: LineCalc, ytdAfter: readonly Figure[]): void {
+    const scopes: [FigureRow['scope'], readonly Figure[]][] = [
+      ['earning', calc.earnings],
+      ['deduction', calc.deductions],
+      ['employer', calc.employer],
+      ['ytd_after', ytdAfter],
+    ];
+    for (const [scope, figures] of scopes) {
+      figures.forEach((f, position) => {
+        this.insertFigure.run(lineId, scope, position, f.figure, f.label, f.cents);
+      });
+    }
+  }
+
+  /** Moves the employee's vacation bank or leave balance by a line's change (sign -1 undoes it). */
+  private applyVacation(employeeId: string, change: StoredVacation | null, sign: 1 | -1): void {
+    if (change === null) return;
+    if (change.mode === 'percent') {
+      this.db
+        .prepare(
+          `UPDATE payroll_employees
+              SET vacation_balance_cents = COALESCE(vacation_balance_cents, 0) + ? WHERE id = ?`,
+        )
+        .run(sign * (change.accrued_cents - change.paid_out_cents), employeeId);
+    } else {
+      const row = this.db
+        .prepare('SELECT leave_balance_hours FROM payroll_employees WHERE id = ?')
+        .get(employeeId) as { leave_balance_hours: string | null };
+      const moved =
+        Number(row.leave_balance_hours ?? '0') +
+        sign * (Number(change.accrued_hours) - Number(change.taken_hours));
+      this.db
+        .prepare('UPDATE payroll_employees SET leave_balance_hours = ? WHERE id = ?')
+        .run(decimalText(cleanHours(moved)), employeeId);
+    }
+  }
+
+  /** The run's government amounts and, for each, a ledger entry due by the schedule. */
+  private writeGovernment(
+    access: Access,
+    runId: string,
+    payDate: string,
+    government: ReturnType<typeof governmentAmounts>,
+  ): void {
+    const { country, region, remitType } = access.fields;
+    const stamp = this.stamp();
+    government.forEach((g, position) => {
+      this.insertGovernment.run(runId, position, g.payee, g.payee, g.cents);
+      if (g.cents === 0) return;
+      const due = remittanceDue(
+        country,
+        g.cadence,
+        remitType,
+        payDate,
+        agencyCalendar(country, g.payee, region),
+      );
+      this.insertLedger.run(
+        randomUUID(),
+        access.businessId,
+        runId,
+        g.payee,
+        `${describeFigures(g.figures)} from the pay of ${payDate}`,
+        due.periodStart,
+        due.periodEnd,
+        g.cents,
+        due.dueDate,
+        stamp,
+      );
+    });
+  }
+
+  // --- reading ---------------------------------------------------------------------------------
+
+  runRow(runId: string): RunRow | undefined {
+    return this.db.prepare('SELECT * FROM payroll_runs WHERE id = ?').get(runId) as
+      RunRow | undefined;
+  }
+
+  private lineRows(runId: string): LineRow[] {
+    return this.db
+      .prepare('SELECT * FROM payroll_run_lines WHERE run_id = ? ORDER BY position')
+      .all(runId) as LineRow[];
+  }
+
+  private figuresOfRun(runId: string): Map<string, FigureRow[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT f.* FROM payroll_line_figures f JOIN payroll_run_lines l ON l.id = f.line_id
+          WHERE l.run_id = ? ORDER BY l.position, f.scope, f.position`,
+      )
+      .all(runId) as FigureRow[];
+    const byLine = new Map<string, FigureRow[]>();
+    for (const row of rows) {
+      const list = byLine.get(row.line_id) ?? [];
+      list.push(row);
+      byLine.set(row.line_id, list);
+    }
+    return byLine;
+  }
+
+  governmentOf(runId: string): { payee: string; cents: number }[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT payee, amount_cents FROM payroll_run_government WHERE run_id = ? ORDER BY position',
+        )
+        .all(runId) as { payee: string; amount_cents: number }[]
+    ).map((row) => ({ payee: row.payee, cents: row.amount_cents }));
+  }
+
+  journalOf(runId: string): JournalEntry[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT account, debit_cents, credit_cents FROM payroll_journal_lines
+            WHERE run_id = ? ORDER BY position`,
+        )
+        .all(runId) as { account: string; debit_cents: number; credit_cents: number }[]
+    ).map((row) => ({
+      account: row.account,
+      debitCents: row.debit_cents,
+      creditCents: row.credit_cents,
+    }));
+  }
+
+  /** The run object the app reads. */
+  runJson(row: RunRow): JsonRecord {
+    const dueOf = new Map(
+      (
+        this.db
+          .prepare('SELECT payee, due_date FROM payroll_ledger_entries WHERE run_id = ?')
+          .all(row.id) as { payee: string; due_date: string }[]
+      ).map((entry) => [entry.payee, entry.due_date]),
+    );
+    const reversedBy = this.db
+      .prepare("SELECT id FROM payroll_runs WHERE reverses_run_id = ? AND kind = 'reversal'")
+      .get(row.id) as { id: string } | undefined;
+    const lines = this.db
+      .prepare('SELECT COUNT(*) AS n FROM payroll_run_lines WHERE run_id = ?')
+      .get(row.id) as { n: number };
+    const totals: JsonRecord = {
+      gross: fromCents(row.gross_cents),
+      net: fromCents(row.net_cents),
+      employer_cost: fromCents(row.employer_cost_cents),
+      government: this.governmentOf(row.id).map((g) => ({
+        name: g.payee,
+        payee: g.payee,
+        amount: fromCents(g.cents),
+        ...(dueOf.has(g.payee) ? { due_date: dueOf.get(g.payee) } : {}),
+      })),
+      journal: this.journalOf(row.id).map((line) => ({
+        account: line.account,
+        debit: fromCents(line.debitCents),
+        credit: fromCents(line.creditCents),
+      })),
+    };
+    if (row.super_due_date !== null) totals['super_due_date'] = row.super_due_date;
+    const json: JsonRecord = {
+      id: row.id,
+      business_id: row.business_id,
+      pay_date: row.pay_date,
+      status: statusText(row),
+      kind: row.kind,
+    };
+    if (row.label !== null) json['label'] = row.label;
+    if (row.period_label !== null) json['period_label'] = row.period_label;
+    json['rules_version'] = row.rules_version;
+    if (row.reverses_run_id !== null) json['reverses_run_id'] = row.reverses_run_id;
+    if (reversedBy !== undefined) json['reversed_by_run_id'] = reversedBy.id;
+    json['employee_count'] = lines.n;
+    json['credits_charged'] = row.credits_charged;
+    json['created_at'] = row.created_at;
+    if (row.voided_at !== null) json['voided_at'] = row.voided_at;
+    json['totals'] = totals;
+    return json;
+  }
+
+  /** The whole run: its object, every line and the source. */
+  detail(runId: string, country: Country): JsonRecord {
+    const row = this.runRow(runId);
+    if (row === undefined) throw new HttpError(404, NO_RUN);
+    const figures = this.figuresOfRun(runId);
+    return {
+      run: this.runJson(row),
+      lines: this.lineRows(runId).map((line) => lineJson(line, figures.get(line.id) ?? [])),
+      source: illustrativeSource(country),
+    };
+  }
+
+  /** One line of a run with the figures it needs, for the stub e-mail. */
+  lineOf(runId: string, employeeId: string): JsonRecord | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM payroll_run_lines WHERE run_id = ? AND employee_id = ?')
+      .get(runId, employeeId) as LineRow | undefined;
+    if (row === undefined) return undefined;
+    const figures = this.db
+      .prepare('SELECT * FROM payroll_line_figures WHERE line_id = ? ORDER BY scope, position')
+      .all(row.id) as FigureRow[];
+    return lineJson(row, figures);
+  }
+
+  /** Delivers a stub and records it, together: a failed delivery leaves no mark. */
+  recordStubSent(
+    actor: Actor,
+    access: Access,
+    runId: string,
+    employee: { readonly id: string; readonly name: string },
+    deliver: () => void,
+  ): string {
+    const at = this.stamp();
+    this.db.transaction(() => {
+      deliver();
+      this.db
+        .prepare(
+          'UPDATE payroll_run_lines SET stub_sent_at = ? WHERE run_id = ? AND employee_id = ?',
+        )
+        .run(at, runId, employee.id);
+      this.audit(access.businessId, actor, 'stub_sent', {
+        run_id: runId,
+        employee_id: employee.id,
+        name: employee.name,
+      });
+    })();
+    return at;
+  }
+
+  /** Bank details leave the book in a payment file, so each one is logged. */
+  recordPaymentFile(actor: Actor, access: Access, runId: string, format: string): void {
+    this.audit(access.businessId, actor, 'payment_file_created', { run_id: runId, format });
+  }
+
+  // --- voiding ---------------------------------------------------------------------------------
+
+  /**
+   * Voids a final run: it stays on record as voided, a reversal run with every amount on the
+   * other side is recorded against it, its remittances are voided and vacation and leave
+   * balances move back. Credits are not refunded.
+   */
+  voidRun(
+    actor: Actor,
+    access: Access,
+    runId: string,
+  ): { reversalId: string; ledgerVoided: number } {
+    const country = access.fields.country;
+    const reversalId = randomUUID();
+    const stamp = this.stamp();
+    const voidIt = this.db.transaction(() => {
+      const run = this.runRow(runId);
+      if (run === undefined || run.business_id !== access.businessId) {
+        throw new HttpError(404, NO_RUN);
+      }
+      if (run.kind === 'reversal') {
+        throw new HttpError(
+          409,
+          'A reversal run cannot be voided: it already undoes a voided run.',
+        );
+      }
+      if (run.status === 'voided') throw new HttpError(409, 'This run is already voided.');
+
+      this.db
+        .prepare(
+          "UPDATE payroll_runs SET status = 'voided', voided_at = ?, voided_by = ? WHERE id = ?",
+        )
+        .run(stamp, actor.id, runId);
+
+      const lines = this.lineRows(runId);
+      const figures = this.figuresOfRun(runId);
+      for (const line of lines) {
+        const mine = figures.get(line.id) ?? [];
+        const of = (scope: FigureRow['scope']) =>
+          mine
+            .filter((f) => f.scope === scope)
+            .map((f) => ({ figure: f.figure, cents: f.amount_cents }));
+        const h = (JSON.parse(line.inputs) as StoredInputs).hourly;
+        this.moveYtd(
+          line.employee_id,
+          line.tax_year,
+          {
+            payDate: run.pay_date,
+            regular: run.kind === 'regular',
+            gross: line.gross_cents,
+            net: line.net_cents,
+            deductions: of('deduction'),
+            employer: of('employer'),
+            superEarnings:
+              country === 'au'
+                ? line.gross_cents -
+                  of('earning')
+                    .filter((f) => f.figure === 'overtime_pay' || f.figure === 'vacation_payout')
+                    .reduce((a, f) => a + f.cents, 0)
+                : null,
+            hours: h
+              ? {
+                  regular: Number(h.regular_hours),
+                  overtime: Number(h.overtime_hours),
+                  leave: Number(h.leave_hours),
+                }
+              : null,
+          },
+          -1,
+        );
+      }
+      const employeeRows = this.db
+        .prepare(
+          `SELECT id, region FROM payroll_employees WHERE id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(JSON.stringify(lines.map((l) => l.employee_id))) as {
+        id: string;
+        region: string | null;
+      }[];
+      const regionOf = new Map(employeeRows.map((e) => [e.id, e.region]));
+      const quebecOf = (employeeId: string) =>
+        country === 'ca' &&
+        (regionOf.get(employeeId) ?? access.fields.region ?? '').toUpperCase() === 'QC';
+      // The year to date once this run no longer counts, per tax year (one, in practice).
+      const after = new Map<string, YearSoFar>();
+      for (const taxYear of new Set(lines.map((l) => l.tax_year))) {
+        const sofar = this.yearSoFar(
+          access,
+          lines
+            .filter((l) => l.tax_year === taxYear)
+            .map((l) => ({ id: l.employee_id, quebec: quebecOf(l.employee_id) })),
+          taxYear,
+          run.pay_date,
+        );
+        for (const [id, value] of sofar) after.set(`${taxYear}:${id}`, value);
+      }
+
+      this.insertRun.run({
+        id: reversalId,
+        business_id: run.business_id,
+        kind: 'reversal',
+        pay_date: run.pay_date,
+        label: `Reversal of the run of ${run.pay_date}`,
+        period_label: run.period_label,
+        reverses_run_id: run.id,
+        rules_version: run.rules_version,
+        gross_cents: -run.gross_cents,
+        net_cents: -run.net_cents,
+        employer_cost_cents: -run.employer_cost_cents,
+        super_due_date: null,
+        credits_charged: 0,
+        created_by: actor.id,
+        created_at: stamp,
+      });
+      for (const line of lines) {
+        const year = after.get(`${line.tax_year}:${line.employee_id}`)!;
+        const result = JSON.parse(line.result) as StoredResult;
+        const newId = randomUUID();
+        this.insertLine.run({
+          id: newId,
+          run_id: reversalId,
+          employee_id: line.employee_id,
+          position: line.position,
+          employee_name: line.employee_name,
+          tax_year: line.tax_year,
+          cycle_number: null,
+          pay_periods: line.pay_periods,
+          gross_cents: -line.gross_cents,
+          net_cents: -line.net_cents,
+          employer_cost_cents: -line.employer_cost_cents,
+          inputs: JSON.stringify(negatedInputs(JSON.parse(line.inputs) as StoredInputs)),
+          result: JSON.stringify({
+            country: result.country,
+            details: result.details,
+            detail_cents: Object.fromEntries(
+              Object.entries(result.detail_cents).map(([k, v]) => [k, -v]),
+            ),
+            reversal_of_line_id: line.id,
+          } satisfies StoredResult),
+          ytd_hours: line.ytd_hours === null ? null : hoursJson(year.hours),
+        });
+        for (const f of figures.get(line.id) ?? []) {
+          if (f.scope === 'ytd_after') continue;
+          this.insertFigure.run(newId, f.scope, f.position, f.figure, f.label, -f.amount_cents);
+        }
+        ytdFigures(country, year.sums, quebecOf(line.employee_id)).forEach((f, position) => {
+          this.insertFigure.run(newId, 'ytd_after', position, f.figure, f.label, f.cents);
+        });
+        if (result.vacation !== undefined)
+          this.applyVacation(line.employee_id, result.vacation, -1);
+      }
+      this.governmentOf(runId).forEach((g, position) => {
+        this.insertGovernment.run(reversalId, position, g.payee, g.payee, -g.cents);
+      });
+      reverseJournal(this.journalOf(runId)).forEach((line, position) => {
+        this.insertJournal.run(
+          reversalId,
+          position,
+          line.account,
+          line.debitCents,
+          line.creditCents,
+        );
+      });
+      const ledgerVoided = this.db
+        .prepare(
+          "UPDATE payroll_ledger_entries SET status = 'voided' WHERE run_id = ? AND status <> 'voided'",
+        )
+        .run(runId).changes;
+      this.audit(access.businessId, actor, 'run_voided', {
+        run_id: runId,
+        reversal_run_id: reversalId,
+        pay_date: run.pay_date,
+        gross: fromCents(run.gross_cents),
+        ledger_entries_voided: ledgerVoided,
+      });
+      return ledgerVoided;
+    });
+    const ledgerVoided = voidIt.immediate();
+    return { reversalId, ledgerVoided };
+  }
+
+  // --- facts for reports, year end and exports ---------------------------------------------------
+
+  /** Every line of the business's runs that the filter lets through, oldest run first. */
+  lineFacts(businessId: string, filter: FactFilter): LineFact[] {
+    const where: string[] = ['r.business_id = @business'];
+    if (filter.from !== undefined) where.push('r.pay_date >= @from');
+    if (filter.to !== undefined) where.push('r.pay_date <= @to');
+    if (filter.taxYear !== undefined) where.push('l.tax_year = @year');
+    if (filter.employeeId !== undefined) where.push('l.employee_id = @employee');
+    const params = {
+      business: businessId,
+      from: filter.from ?? null,
+      to: filter.to ?? null,
+      year: filter.taxYear ?? null,
+      employee: filter.employeeId ?? null,
+    };
+    const lines = this.db
+      .prepare(
+        `SELECT l.*, r.pay_date AS pay_date, r.kind AS run_kind, r.status AS run_status
+           FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
+          WHERE ${where.join(' AND ')}
+          ORDER BY r.pay_date, r.kind = 'reversal', r.created_at, r.rowid, l.position`,
+      )
+      .all(params) as (LineRow & {
+      pay_date: string;
+      run_kind: RunRow['kind'];
+      run_status: RunRow['status'];
+    })[];
+    const figures = this.db
+      .prepare(
+        `SELECT f.line_id, f.scope, f.figure, f.amount_cents
+           FROM payroll_line_figures f JOIN payroll_run_lines l ON l.id = f.line_id
+           JOIN payroll_runs r ON r.id = l.run_id
+          WHERE ${where.join(' AND ')} AND f.scope <> 'ytd_after'
+          ORDER BY f.line_id, f.scope, f.position`,
+      )
+      .all(params) as { line_id: string; scope: string; figure: string; amount_cents: number }[];
+    const byLine = new Map<
+      string,
+      {
+        earning: Map<string, number>;
+        deduction: Map<string, number>;
+        employer: Map<string, number>;
+      }
+    >();
+    for (const f of figures) {
+      let entry = byLine.get(f.line_id);
+      if (entry === undefined) {
+        entry = { earning: new Map(), deduction: new Map(), employer: new Map() };
+        byLine.set(f.line_id, entry);
+      }
+      const map = entry[f.scope as 'earning' | 'deduction' | 'employer'];
+      map.set(f.figure, (map.get(f.figure) ?? 0) + f.amount_cents);
+    }
+    return lines.map((line): LineFact => {
+      const f = byLine.get(line.id);
+      const stored = JSON.parse(line.inputs) as StoredInputs;
+      const result = JSON.parse(line.result) as StoredResult;
+      const h = stored.hourly;
+      return {
+        runId: line.run_id,
+        payDate: line.pay_date,
+        runKind: line.run_kind,
+        runStatus: line.run_status,
+        lineId: line.id,
+        employeeId: line.employee_id,
+        employeeName: line.employee_name,
+        taxYear: line.tax_year,
+        cycleNumber: line.cycle_number,
+        gross: line.gross_cents,
+        net: line.net_cents,
+        cost: line.employer_cost_cents,
+        earnings: f?.earning ?? new Map(),
+        deductions: f?.deduction ?? new Map(),
+        employer: f?.employer ?? new Map(),
+        hours: h
+          ? {
+              regular: Number(h.regular_hours),
+              overtime: Number(h.overtime_hours),
+              leave: Number(h.leave_hours),
+            }
+          : null,
+        details: result.details,
+      };
+    });
+  }
+
+  /** Runs of a business in a date range, oldest first. */
+  runsBetween(businessId: string, from: string, to: string): RunRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM payroll_runs WHERE business_id = ? AND pay_date BETWEEN ? AND ?
+          ORDER BY pay_date, kind = 'reversal', created_at, rowid`,
+      )
+      .all(businessId, from, to) as RunRow[];
+  }
+
+  /** Opening figures of one tax year for the business's employees. */
+  openings(businessId: string, taxYear: string): Map<string, Map<string, number>> {
+    const rows = this.db
+      .prepare(
+        `SELECT o.employee_id, o.figure, o.amount_cents FROM payroll_opening_ytd o
+           JOIN payroll_employees e ON e.id = o.employee_id
+          WHERE e.business_id = ? AND o.tax_year = ?`,
+      )
+      .all(businessId, taxYear) as { employee_id: string; figure: string; amount_cents: number }[];
+    const out = new Map<string, Map<string, number>>();
+    for (const row of rows) {
+      const map = out.get(row.employee_id) ?? new Map<string, number>();
+      map.set(row.figure, row.amount_cents);
+      out.set(row.employee_id, map);
+    }
+    return out;
+  }
+}
