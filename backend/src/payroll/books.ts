@@ -296,7 +296,7 @@ export class PayrollBooks {
           : runTxns(this.exportRuns(businessId, from, to));
     return format === 'quickbooks'
       ? { text: writeIif(txns), contentType: 'text/plain; charset=utf-8' }
-      : { text: writeXero(txns), contentType: CSV_TYPE };
+      : { text: writeXero(txns, country), contentType: CSV_TYPE };
   }
 
   // --- payment files ---------------------------------------------------------------------------

@@ -1,39 +1,25 @@
 // The one place the payroll endpoints reach the file writers (bank payment files, CSV, IIF and
-// Xero journals). Until the writers of ./files/ are merged, the imports below point at the
-// interim stand-ins; swapping them is the only change the merge needs here.
+// Xero journals), turning what a writer refuses into the answer the user sees.
 
 import { HttpError } from '../http';
-import {
-  MissingBankDetails,
-  WriterNotAvailable,
-  exportCsv,
-  iifJournal,
-  paymentFile,
-  xeroJournal,
-} from './interimFiles';
-import type { JournalLine, JournalTxn, PaymentBatch, PaymentLine } from './interimFiles';
+import type { Country } from './validate';
+import { XERO_NO_TAX_RATE, exportCsv, iifJournal, xeroJournal } from './files/journals';
+import { PaymentFileError, paymentFile } from './files/payments';
+import type { PaymentFormat } from './files/payments';
+import type { JournalLine, JournalTxn, PaymentBatch, PaymentLine } from './files/types';
 
-export type { JournalLine, JournalTxn, PaymentBatch, PaymentLine };
-
-export type PaymentFormat = 'csv' | 'nacha' | 'aba';
+export type { JournalLine, JournalTxn, PaymentBatch, PaymentFormat, PaymentLine };
 
 /** Cells the export writers take: text, or counts as numbers. */
 export type Cell = string | number;
 
-function refusal(error: unknown): never {
-  if (error instanceof MissingBankDetails) throw new HttpError(400, error.message);
-  if (error instanceof WriterNotAvailable) {
-    throw new HttpError(501, `${error.message} are not available on this server yet.`);
-  }
-  throw error;
-}
-
-/** The bank file of a run; missing bank details answer 400 naming what is missing. */
+/** The bank file of a run; missing bank details (or nothing to pay) answer 400 saying what. */
 export function writePaymentFile(format: PaymentFormat, batch: PaymentBatch): string {
   try {
     return paymentFile(format, batch);
   } catch (error) {
-    return refusal(error);
+    if (error instanceof PaymentFileError) throw new HttpError(400, error.message);
+    throw error;
   }
 }
 
@@ -45,6 +31,7 @@ export function writeIif(txns: readonly JournalTxn[]): string {
   return iifJournal(txns);
 }
 
-export function writeXero(txns: readonly JournalTxn[]): string {
-  return xeroJournal(txns);
+/** Journal lines carry no tax, each in the words of the country's Xero organisations. */
+export function writeXero(txns: readonly JournalTxn[], country: Country): string {
+  return xeroJournal(txns, XERO_NO_TAX_RATE[country]);
 }

@@ -15,7 +15,7 @@ import { stubText } from './stubText';
 import { badInput, isIsoDate, readId, type Role } from './validate';
 
 export type Guards = {
-  readonly actor: (request: FastifyRequest) => Promise<Actor>;
+  readonly actor: (request: FastifyRequest) => Actor;
   readonly business: (
     who: Actor,
     businessId: string,
@@ -94,7 +94,7 @@ export function registerRunRoutes(
   }
 
   scope.post('/payroll-run', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const body = bodyObject(request.body);
     const access = business(who, readId(body, 'business_id'), OWNER, 'run payroll');
     const parsed = parseRunBody(body, access.fields.country);
@@ -103,14 +103,14 @@ export function registerRunRoutes(
   });
 
   scope.get('/payroll-run-detail', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const runId = readId(query(request), 'id');
     const { access } = run(who, runId, EVERYONE, 'see pay runs');
     return runs.detail(runId, access.fields.country);
   });
 
   scope.post('/payroll-run-void', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const runId = readId(bodyObject(request.body), 'run_id');
     const { access } = run(who, runId, OWNER, 'void pay runs');
     const { reversalId, ledgerVoided } = runs.voidRun(who, access, runId);
@@ -124,7 +124,7 @@ export function registerRunRoutes(
   });
 
   scope.post('/payroll-send-stub', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const body = bodyObject(request.body);
     const runId = readId(body, 'run_id');
     const { row, access } = run(who, runId, OWNER, 'e-mail pay stubs');
@@ -153,7 +153,7 @@ export function registerRunRoutes(
   });
 
   scope.get('/payroll-payment-file', async (request, reply) => {
-    const who = await actor(request);
+    const who = actor(request);
     const q = query(request);
     const runId = readId(q, 'run_id');
     const { access } = run(who, runId, OWNER_OR_ACCOUNTANT, 'download payment files');
@@ -176,7 +176,7 @@ export function registerRunRoutes(
   });
 
   scope.get('/payroll-employee-history', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const q = query(request);
     const found = book.anyEmployeeAccess(who, readId(q, 'employee_id'));
     if (found === undefined) throw new HttpError(404, NO_EMPLOYEE);
@@ -186,7 +186,7 @@ export function registerRunRoutes(
   });
 
   scope.get('/payroll-reports', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const q = query(request);
     const access = business(who, readId(q, 'business_id'), EVERYONE, 'see reports');
     const from = isoDate(q['from'], 'from');
@@ -196,14 +196,14 @@ export function registerRunRoutes(
   });
 
   scope.get('/payroll-year-end', async (request) => {
-    const who = await actor(request);
+    const who = actor(request);
     const q = query(request);
     const access = business(who, readId(q, 'business_id'), EVERYONE, 'see the year end pack');
     return books.yearEnd(access, yearValue(q['year'], 'year', true)!);
   });
 
   scope.get('/payroll-export', async (request, reply) => {
-    const who = await actor(request);
+    const who = actor(request);
     const q = query(request);
     const access = business(who, readId(q, 'business_id'), OWNER_OR_ACCOUNTANT, 'export the book');
     const type = choice<ExportType>(q['type'], 'type', ['runs', 'stubs', 'journal', 'ledger']);

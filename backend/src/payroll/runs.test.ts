@@ -10,6 +10,7 @@ import {
   type Person,
 } from './testing';
 import { parseCsv } from '../../../src/batch/csv';
+import { readAba, readNacha } from './files/readers';
 
 const start = payrollServerPerTest();
 
@@ -576,7 +577,9 @@ describe('payment files', () => {
     );
     expect(missing).toMatchObject({
       status: 400,
-      json: { message: expect.stringContaining('Bo Hart (transit, institution, account)') },
+      json: {
+        message: 'The payment file needs a transit, institution and account number for Bo Hart.',
+      },
     });
     await ok(server, owner, 'POST', '/payroll-employee-update', {
       employee_id: bo,
@@ -595,9 +598,11 @@ describe('payment files', () => {
     expect(file.headers.get('content-disposition')).toBe(
       'attachment; filename="payment-file-2026-03-13.csv"',
     );
-    const rows = parseCsv(String(file.json));
+    const [header = [], ...rows] = parseCsv(String(file.json));
+    const employee = header.indexOf('Employee');
+    const amount = header.indexOf('Amount');
     const lines = made['lines'] as Json[];
-    expect(rows.slice(1).map((r) => [r[1], r[5]])).toEqual(
+    expect(rows.map((r) => [r[employee], r[amount]])).toEqual(
       lines.map((l) => [l['employee_name'], Number(l['net']).toFixed(2)]),
     );
   });
@@ -606,8 +611,7 @@ describe('payment files', () => {
     ['nacha', 'ca', 400, /^format nacha is for United States books/],
     ['aba', 'us', 400, /^format aba is for Australian books/],
     ['swift', 'ca', 400, /^format must be "csv", "nacha" or "aba"/],
-    // NACHA and ABA answer 501 until the payment-file writers are merged.
-    ['nacha', 'us', 501, /NACHA files are not available/],
+    ['nacha', 'us', 400, /^The NACHA file needs the business's Federal EIN/],
   ] as const)(
     'answers format %s of a %s book with %d',
     async (format, country, status, message) => {
@@ -641,6 +645,78 @@ describe('payment files', () => {
       expect((answer.json as Json)['message']).toMatch(message);
     },
   );
+});
+
+describe('bank files of a run', () => {
+  it.each([
+    [
+      'nacha',
+      {
+        name: 'Lone Star',
+        country: 'us',
+        region: 'TX',
+        frequency: 'weekly',
+        remit_type: 'monthly',
+        tax_numbers: { ein: '12-3456789', odfi_routing: '021000021' },
+      },
+      { routing: '011000015', account: '12345678', type: 'savings' },
+      'ach',
+    ],
+    [
+      'aba',
+      {
+        name: 'Harbour Cafe',
+        country: 'au',
+        region: 'NSW',
+        frequency: 'fortnightly',
+        remit_type: 'monthly',
+        tax_numbers: {
+          bank_bsb: '062-000',
+          bank_account: '12345678',
+          bank_code: 'CBA',
+          apca_user_name: 'HARBOUR CAFE',
+          apca_user_number: '301500',
+        },
+      },
+      { bsb: '082-001', account: '87654321' },
+      'aba',
+    ],
+  ] as const)('a %s file pays every net amount of the run', async (format, biz, bank, ext) => {
+    const server = await start();
+    const owner = await person(server.base, 'owner@example.com');
+    const businessId = await createBusiness(server, owner, biz);
+    const employee = await createEmployee(server, owner, businessId, {
+      name: 'Jo Park',
+      pay_basis: 'salary',
+      annual_salary: 52000,
+      bank,
+    });
+    const made = await ok(server, owner, 'POST', '/payroll-run', {
+      business_id: businessId,
+      pay_date: '2026-03-13',
+      lines: [{ employee_id: employee, gross_per_period: 1000 }],
+    });
+    const net = cents(((made['lines'] as Json[])[0] as Json)['net']);
+    const file = await server.call(
+      owner.token,
+      'GET',
+      `/payroll-payment-file?run_id=${String((made['run'] as Json)['id'])}&format=${format}`,
+    );
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-disposition')).toBe(
+      `attachment; filename="payment-file-2026-03-13.${ext}"`,
+    );
+    const text = String(file.json);
+    if (format === 'nacha') {
+      const read = readNacha(text);
+      expect(
+        read.batches.flatMap((b) => b.entries).map((e) => [e.transactionCode, e.amountCents]),
+      ).toEqual([['32', net]]);
+    } else {
+      const read = readAba(text);
+      expect(read.details.map((d) => d.amountCents)).toEqual([net]);
+    }
+  });
 });
 
 describe('reminders', () => {

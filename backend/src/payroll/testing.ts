@@ -2,7 +2,7 @@
 // also open, accounts in each role, rows a test puts in directly, and the pay-run store without
 // HTTP for tests that make hundreds of runs.
 
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -177,7 +177,7 @@ export async function createEmployee(
 export function directBook(options: { now?: () => Date; balance?: number } = {}) {
   const now = options.now ?? (() => new Date('2026-12-20T12:00:00Z'));
   const db = openDatabase(':memory:');
-  const accounts = new AccountStore(db, now, options.balance ?? 0);
+  const accounts = new AccountStore(db, now, options.balance ?? 0, randomBytes(32));
   const user = accounts.create({
     email: 'owner@example.com',
     passwordHash: 'unused',
