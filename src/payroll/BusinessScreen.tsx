@@ -374,8 +374,9 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
 
           <h2 className="payroll-heading">Owed to government</h2>
           <p className="payroll-small">
-            Due dates follow this business&apos;s remittance schedule and move off weekends. Public
-            holidays are not shifted.
+            {/* The server moves due dates off public holidays too, so the text says so. */}
+            Due dates follow this business&apos;s remittance schedule and move off weekends and
+            public holidays.
           </p>
           {data.ledger === null ? (
             <p className="payroll-text" data-testid="nothing-owed">
