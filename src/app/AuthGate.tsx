@@ -1,45 +1,21 @@
 // The one long-lived screen: follows the session and shows login, progress, confirmation or home.
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+// It is part of the lazy shell, so its screens are imported directly: the shell is one chunk.
+import { useEffect, useSyncExternalStore } from 'react';
 import { useNav } from './nav';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
 import type { KestrelApi } from './api';
 import type { ServiceDef } from '../catalogue/model';
+import { Progress } from './StartScreens';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ConfirmEmailScreen } from '../screens/ConfirmEmailScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { ServiceScreen } from '../screens/ServiceScreen';
+import { BatchScreen } from '../batch/BatchScreen';
+import { ProHistoryScreen } from '../batch/ProHistoryScreen';
+import { PayrollBookScreen } from '../payroll/PayrollBookScreen';
 import { libraryStore } from '../store/library';
 import { draftStore } from '../store/drafts';
-
-// Everything past the sign-in screen loads on demand, so the first screen starts quickly.
-const HomeScreen = lazy(() =>
-  import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })),
-);
-const ServiceScreen = lazy(() =>
-  import('../screens/ServiceScreen').then((m) => ({ default: m.ServiceScreen })),
-);
-const BatchScreen = lazy(() =>
-  import('../batch/BatchScreen').then((m) => ({ default: m.BatchScreen })),
-);
-const ProHistoryScreen = lazy(() =>
-  import('../batch/ProHistoryScreen').then((m) => ({ default: m.ProHistoryScreen })),
-);
-const PayrollBookScreen = lazy(() =>
-  import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookScreen })),
-);
-
-export function Progress() {
-  return (
-    <IonContent>
-      <div className="centred-progress">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    </IonContent>
-  );
-}
-
-const page = (content: ReactNode) => <Suspense fallback={<Progress />}>{content}</Suspense>;
 
 export type AuthGateProps = { controller: GateController; api: KestrelApi };
 
@@ -57,41 +33,37 @@ export function AuthGate({ controller, api }: AuthGateProps) {
 
   const openBatch = (service: ServiceDef) => {
     void nav.push(
-      page(
-        <BatchScreen
-          service={service}
-          api={api}
-          onSessionExpired={sessionExpired}
-          onRefreshCredits={controller.loadCredits}
-        />,
-      ),
+      <BatchScreen
+        service={service}
+        api={api}
+        onSessionExpired={sessionExpired}
+        onRefreshCredits={controller.loadCredits}
+      />,
     );
   };
 
   const openService = (service: ServiceDef, initialValues?: Readonly<Record<string, string>>) => {
     void nav.push(
-      page(
-        <ServiceScreen
-          service={service}
-          onRun={controller.runAndRecord}
-          credits={controller.getState().credits}
-          onRefreshCredits={controller.loadCredits}
-          onSessionExpired={sessionExpired}
-          drafts={draftStore}
-          initialValues={initialValues ?? null}
-          onOpenService={openService}
-          onOpenBatch={() => openBatch(service)}
-        />,
-      ),
+      <ServiceScreen
+        service={service}
+        onRun={controller.runAndRecord}
+        credits={controller.getState().credits}
+        onRefreshCredits={controller.loadCredits}
+        onSessionExpired={sessionExpired}
+        drafts={draftStore}
+        initialValues={initialValues ?? null}
+        onOpenService={openService}
+        onOpenBatch={() => openBatch(service)}
+      />,
     );
   };
 
   const openProHistory = () => {
-    void nav.push(page(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />));
+    void nav.push(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />);
   };
 
   const openPayrollBook = () => {
-    void nav.push(page(<PayrollBookScreen onSessionExpired={sessionExpired} />));
+    void nav.push(<PayrollBookScreen onSessionExpired={sessionExpired} />);
   };
 
   switch (screenFor(state)) {
@@ -115,7 +87,7 @@ export function AuthGate({ controller, api }: AuthGateProps) {
         />
       );
     case 'home':
-      return page(
+      return (
         <HomeScreen
           email={email}
           credits={state.credits}
@@ -124,7 +96,7 @@ export function AuthGate({ controller, api }: AuthGateProps) {
           library={libraryStore}
           onOpenHistory={openProHistory}
           onOpenPayrollBook={openPayrollBook}
-        />,
+        />
       );
   }
 }
