@@ -36,7 +36,5 @@ const controller = new GateController({
 });
 controller.start(initialSession);
 
-createRoot(document.getElementById('root')!).render(
-  <StartApp controller={controller} api={api} />,
-);
+createRoot(document.getElementById('root')!).render(<StartApp controller={controller} api={api} />);
 if (!initialSession) prefetchShell();

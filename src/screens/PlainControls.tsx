@@ -88,7 +88,12 @@ const RIPPLE_GROW_MS = 325;
 const RIPPLE_FADE_MS = 200;
 
 /** A full-width filled or text button with Material's press ripple. */
-export function PlainButton({ children, onClick, fill = 'solid', disabled = false }: PlainButtonProps) {
+export function PlainButton({
+  children,
+  onClick,
+  fill = 'solid',
+  disabled = false,
+}: PlainButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const press = useRef<{ timer: number | null; ripple: HTMLElement | null; born: number } | null>(
     null,
@@ -112,7 +117,10 @@ export function PlainButton({ children, onClick, fill = 'solid', disabled = fals
     ripple.style.left = `${posX - initialSize * 0.5}px`;
     ripple.style.width = ripple.style.height = `${initialSize}px`;
     ripple.style.setProperty('--final-scale', String(finalScale));
-    ripple.style.setProperty('--translate-end', `${width * 0.5 - posX}px, ${height * 0.5 - posY}px`);
+    ripple.style.setProperty(
+      '--translate-end',
+      `${width * 0.5 - posX}px, ${height * 0.5 - posY}px`,
+    );
     button.classList.add('is-activated');
     button.appendChild(ripple);
     state.ripple = ripple;
@@ -127,12 +135,15 @@ export function PlainButton({ children, onClick, fill = 'solid', disabled = fals
     const ripple = state.ripple;
     const button = ref.current;
     const wait = Math.max(0, RIPPLE_GROW_MS - (performance.now() - state.born));
-    window.setTimeout(() => {
-      button?.classList.remove('is-activated');
-      if (!ripple) return;
-      ripple.classList.add('is-fading');
-      window.setTimeout(() => ripple.remove(), RIPPLE_FADE_MS);
-    }, smooth ? wait : 0);
+    window.setTimeout(
+      () => {
+        button?.classList.remove('is-activated');
+        if (!ripple) return;
+        ripple.classList.add('is-fading');
+        window.setTimeout(() => ripple.remove(), RIPPLE_FADE_MS);
+      },
+      smooth ? wait : 0,
+    );
   };
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
