@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame */
+/* global document, requestAnimationFrame, window */
 // Screen timings for `npm run bench`: the app built against a fresh local backend, driven in
 // Chromium with 4× CPU throttling. Answers are served from the page's network layer so the
 // figures are drawing time, not server time. Prints tab-separated rows: what, value, note.
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -132,15 +132,36 @@ try {
   await page.getByTestId('tab-services').click();
   await page.getByTestId('country-us').click();
 
+  // Answers are served inside the page, by its fetch: routing them through the driver would
+  // add its round trip (tens of milliseconds on a busy machine) to the drawing time.
+  const rows = Array.from({ length: 100 }, (_, i) => ({
+    index: i,
+    status: 200,
+    data: payrollData,
+  }));
+  await page.evaluate(
+    ([runBody, batchBody]) => {
+      const served = { '/app-run': runBody, '/app-batch': batchBody };
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : (input.url ?? String(input));
+        const path = Object.keys(served).find((p) => new URL(url).pathname.endsWith(p));
+        if (!path) return pageFetch(input, init);
+        return Promise.resolve(
+          new Response(served[path], {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+        );
+      };
+    },
+    [
+      JSON.stringify({ ...payrollData, usage }),
+      JSON.stringify({ results: rows, charged: 100, balance: 800 }),
+    ],
+  );
   const opening = [];
   const answering = [];
-  await page.route('**/app-run', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ ...payrollData, usage }),
-    }),
-  );
   for (let i = 0; i < RUNS; i++) {
     await throttle(4);
     opening.push(
@@ -173,18 +194,6 @@ try {
   );
 
   // A batch of 100 answered rows, served by the page.
-  const rows = Array.from({ length: 100 }, (_, i) => ({
-    index: i,
-    status: 200,
-    data: payrollData,
-  }));
-  await page.route('**/app-batch', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ results: rows, charged: 100, balance: 800 }),
-    }),
-  );
   await page.getByTestId('open-service-us-payroll').click();
   await page.getByTestId('service-batch').click();
   const csv = [

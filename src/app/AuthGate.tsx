@@ -1,7 +1,7 @@
 // The one long-lived screen: follows the session and shows login, progress, confirmation or home.
 // It is part of the lazy shell, so its screens are imported directly: the shell is one chunk.
-import { useEffect, useSyncExternalStore } from 'react';
-import { useNav } from './nav';
+import { memo, useEffect, useSyncExternalStore } from 'react';
+import { useNav, usePageVisible } from './nav';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
 import type { KestrelApi } from './api';
@@ -10,12 +10,30 @@ import { Progress } from './StartScreens';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ConfirmEmailScreen } from '../screens/ConfirmEmailScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import type { HomeScreenProps } from '../screens/HomeScreen';
 import { ServiceScreen } from '../screens/ServiceScreen';
 import { BatchScreen } from '../batch/BatchScreen';
 import { ProHistoryScreen } from '../batch/ProHistoryScreen';
 import { PayrollBookScreen } from '../payroll/PayrollBookScreen';
 import { libraryStore } from '../store/library';
 import { draftStore } from '../store/drafts';
+
+/**
+ * Home while a pushed page covers it keeps what it last drew: a run's new balance would
+ * otherwise redraw the whole hidden home in the middle of drawing the answer. It catches up
+ * (and reloads its library) when it is on top again.
+ */
+const CoveredHome = memo(
+  function CoveredHome(props: HomeScreenProps & { visible: boolean }) {
+    const { visible: _visible, ...home } = props;
+    return <HomeScreen {...home} />;
+  },
+  (_previous, next) => !next.visible,
+);
+
+function GateHome(props: HomeScreenProps) {
+  return <CoveredHome {...props} visible={usePageVisible()} />;
+}
 
 export type AuthGateProps = { controller: GateController; api: KestrelApi };
 
@@ -88,7 +106,7 @@ export function AuthGate({ controller, api }: AuthGateProps) {
       );
     case 'home':
       return (
-        <HomeScreen
+        <GateHome
           email={email}
           credits={state.credits}
           onSignOut={() => void controller.signOut()}

@@ -1,6 +1,6 @@
 // The app's root before Ionic: the gate's sign-in and progress screens, until the lazy shell
 // is loaded and the gate needs more than those. From then on the shell draws every screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { KestrelApi } from './api';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
@@ -25,7 +25,13 @@ export function StartApp({ controller, api }: StartAppProps) {
     controller.attach(() => {});
   }, [controller]);
 
-  if (shellShown && shell) return <shell.KestrelApp controller={controller} api={api} />;
+  // One element for the app's life, so the gate's own updates do not redraw the frame above it.
+  const app = useMemo(
+    () => (shell ? <shell.KestrelApp controller={controller} api={api} /> : null),
+    [shell, controller, api],
+  );
+
+  if (shellShown && app) return app;
   return (
     <div className="ion-page">
       {screen === 'login' ? (

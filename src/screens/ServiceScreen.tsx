@@ -1,5 +1,5 @@
 // The page on which one catalogue service is filled in, run and answered.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import {
   IonAccordion,
@@ -68,6 +68,10 @@ export type ServiceScreenProps = {
   onOpenService: (service: ServiceDef, initialValues?: Readonly<Record<string, string>>) => void;
   onOpenBatch: () => void;
 };
+
+// Fields redraw only when their own value changes: not on a keystroke elsewhere, nor when
+// running, the credits or the answer change.
+const MemoFieldControl = memo(FieldControl);
 
 const COPIED_MS = 2000;
 const SCROLL_MS = 350;
@@ -295,7 +299,11 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
       {sectionRuns(service.fields).map((group, index) => {
         const controls = group.fields.map((field) => (
           <div className="field-gap" key={controlKey(field, revisions)}>
-            <FieldControl field={field} value={held[field.name] ?? ''} onChange={onFieldChange} />
+            <MemoFieldControl
+              field={field}
+              value={held[field.name] ?? ''}
+              onChange={onFieldChange}
+            />
           </div>
         ));
         if (group.section === 'Optional') {
@@ -469,7 +477,10 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
             <span className="small-text">{groupLabel(service.group, service.country)}</span>
           </div>
           <p className="service-question">{service.question}</p>
-          {showInputsCard ? inputsCard : formView}
+          {showInputsCard && inputsCard}
+          {/* Hidden rather than removed under an answer: taking its fields down cost the
+              answer its frame, and "Edit inputs" brings them back at once. */}
+          <div hidden={showInputsCard}>{formView}</div>
           {outOfCredits && !showInputsCard && (
             <div className="out-of-credits" data-testid="out-of-credits">
               <IonText color="danger">
