@@ -79,6 +79,9 @@ export type PlainButtonProps = {
   onClick: () => void;
   fill?: 'solid' | 'clear';
   disabled?: boolean;
+  /** An icon before the label: an SVG data address as the icon set exports it. */
+  icon?: string;
+  testId?: string;
 };
 
 // Ionic's timings: the press shows after a short delay (a scroll may still cancel it), and a
@@ -87,12 +90,14 @@ const ACTIVATE_DELAY_MS = 100;
 const RIPPLE_GROW_MS = 325;
 const RIPPLE_FADE_MS = 200;
 
-/** A full-width filled or text button with Material's press ripple. */
+/** A filled or text button with Material's press ripple; it fills a column, or fits a row. */
 export function PlainButton({
   children,
   onClick,
   fill = 'solid',
   disabled = false,
+  icon,
+  testId,
 }: PlainButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const press = useRef<{ timer: number | null; ripple: HTMLElement | null; born: number } | null>(
@@ -183,9 +188,35 @@ export function PlainButton({
       disabled={disabled}
       onClick={onClick}
       onPointerDown={onPointerDown}
+      data-testid={testId}
     >
-      <span className="plain-button__inner">{children}</span>
+      <span className="plain-button__inner">
+        {icon && <PlainIcon icon={icon} className="plain-button__icon" />}
+        {children}
+      </span>
     </button>
+  );
+}
+
+const svgMarkup = new Map<string, string>();
+
+/**
+ * An icon of the app's icon set drawn as inline SVG, as the icon element draws it, without
+ * the element. `icon` is one of the set's exported data addresses (bundled, never outside input).
+ */
+export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
+  let markup = svgMarkup.get(icon);
+  if (markup === undefined) {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    markup = svg.startsWith('<svg') ? svg : '';
+    svgMarkup.set(icon, markup);
+  }
+  return (
+    <span
+      className={className ? `plain-icon ${className}` : 'plain-icon'}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
   );
 }
 

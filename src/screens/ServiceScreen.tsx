@@ -5,11 +5,6 @@ import {
   IonAccordion,
   IonAccordionGroup,
   IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
   IonChip,
   IonContent,
   IonFooter,
@@ -19,7 +14,6 @@ import {
   IonText,
   IonToolbar,
 } from '@ionic/react';
-import { copyOutline, createOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
 import { Clipboard } from '@capacitor/clipboard';
 import type { CreditsSummary, RunResult } from '../app/api';
 import { useNotice } from '../app/notice';
@@ -39,6 +33,7 @@ import {
 import { buildAnswerBlocks } from '../present/present';
 import type { DraftStore } from '../store/drafts';
 import { showBuyCreditsSheet } from './BuyCreditsSheet';
+import { AnswerActions, InputsCard } from './AnswerExtras';
 import { FieldControl } from './FieldControl';
 import {
   _answerText,
@@ -349,28 +344,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   );
 
   const inputsCard = resultValues && (
-    <IonCard className="inputs-card" data-testid="inputs-card">
-      <IonCardHeader>
-        <div className="inputs-card-head">
-          <IonIcon icon={createOutline} color="primary" aria-hidden="true" />
-          <div>
-            <IonCardTitle>Your inputs</IonCardTitle>
-            <IonCardSubtitle>The answer below used these inputs</IonCardSubtitle>
-          </div>
-        </div>
-      </IonCardHeader>
-      <IonCardContent>
-        {inputSummary(service, resultValues).map((row) => (
-          <div className="inputs-row" key={row.label}>
-            <span className="inputs-label">{row.label}</span>
-            <span className="inputs-value">{row.value}</span>
-          </div>
-        ))}
-        <IonButton fill="clear" onClick={() => setEditing(true)} data-testid="edit-inputs">
-          Edit inputs
-        </IonButton>
-      </IonCardContent>
-    </IonCard>
+    <InputsCard rows={inputSummary(service, resultValues)} onEdit={() => setEditing(true)} />
   );
 
   const errorView = error && (
@@ -418,25 +392,13 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
           {pair.label}: {pair.value}
         </p>
       ))}
-      <div className="answer-actions">
-        <IonButton
-          fill="clear"
-          disabled={running}
-          onClick={() => void run()}
-          data-testid="answer-run-again"
-        >
-          <IonIcon slot="start" icon={refreshOutline} />
-          Run again
-        </IonButton>
-        <IonButton fill="clear" onClick={() => void copyAnswer()} data-testid="answer-copy">
-          <IonIcon slot="start" icon={copyOutline} />
-          {copied ? 'Copied ✓' : 'Copy answer'}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => void shareAnswer()} data-testid="answer-share">
-          <IonIcon slot="start" icon={shareSocialOutline} />
-          Share
-        </IonButton>
-      </div>
+      <AnswerActions
+        running={running}
+        copied={copied}
+        onRunAgain={() => void run()}
+        onCopy={() => void copyAnswer()}
+        onShare={() => void shareAnswer()}
+      />
       {nextService && (
         <>
           <hr className="answer-divider" />
