@@ -188,12 +188,12 @@ try {
   row(
     `Open us-payroll from a tap (median of ${RUNS}, 4× CPU)`,
     `${median(opening)} ms`,
-    'budget 400 ms',
+    `budget 400 ms · ${range(opening)} ms`,
   );
   row(
     `Show the largest payroll answer (median of ${RUNS}, 4× CPU)`,
     `${median(answering)} ms`,
-    'budget 100 ms (the answer is served by the page)',
+    `budget 100 ms · ${range(answering)} ms (the answer is served by the page)`,
   );
 
   // A batch of 100 answered rows, served by the page.
@@ -216,7 +216,7 @@ try {
   row(
     `Batch screen draws 100 answered rows (median of ${RUNS}, 4× CPU)`,
     `${median(drawing)} ms`,
-    'budget 150 ms',
+    `budget 150 ms · ${range(drawing)} ms`,
   );
 
   // Returning users and sign-in, this build and the base build taking turns, each start in a

@@ -30,7 +30,7 @@ const controller = new GateController({
   addRun: async (record) => (await import('./store/library')).libraryStore.addRun(record),
   fingerprint: async () => (await import('./app/fingerprint')).deviceFingerprintHash(),
   buildBlocks: async (service, data) =>
-    (await import('./present/present')).buildAnswerBlocks(service, data),
+    (await import('./present/answerBlocks')).answerBlocks(service, data),
   creditsFromUsage,
   dashboardUrl: settings.dashboardUrl,
 });

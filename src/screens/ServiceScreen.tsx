@@ -30,7 +30,7 @@ import {
   provenanceLine,
   zeroCreditsMessage,
 } from '../present/friendly';
-import { buildAnswerBlocks } from '../present/present';
+import { answerBlocks } from '../present/answerBlocks';
 import type { DraftStore } from '../store/drafts';
 import { showBuyCreditsSheet } from './BuyCreditsSheet';
 import { AnswerActions, InputsCard } from './AnswerExtras';
@@ -254,7 +254,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   }, [result]);
 
   const blocks = useMemo(
-    () => (result ? buildAnswerBlocks(service, result.data) : []),
+    () => (result ? answerBlocks(service, result.data) : []),
     [service, result],
   );
 
