@@ -41,6 +41,42 @@ export default tseslint.config(
     },
   },
   {
+    // The first screen must not wait for Ionic: start-up, the gate and the sign-in screen use
+    // none of its scripts (its document stylesheets excepted). Ionic comes with the lazy shell
+    // (src/app/shell.tsx); the build test in scripts/check-first-chunk.mjs checks the result.
+    files: [
+      'src/main.tsx',
+      'src/app/StartApp.tsx',
+      'src/app/StartScreens.tsx',
+      'src/app/shellLoader.ts',
+      'src/app/gate.ts',
+      'src/app/auth.ts',
+      'src/app/api.ts',
+      'src/app/json.ts',
+      'src/app/credits.ts',
+      'src/app/settings.ts',
+      'src/screens/LoginScreen.tsx',
+      'src/screens/PlainControls.tsx',
+      'src/screens/login.ts',
+      'src/store/prefs.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Every Ionic and ionicons module except Ionic's stylesheets.
+              regex: '^(?:@ionic/(?!react/css/[\\w.-]+\\.css$)|ionicons(?:/|$))',
+              message:
+                'The first screen is drawn without Ionic; use the plain controls, or move this into the lazy shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

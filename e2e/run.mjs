@@ -30,6 +30,27 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// The sign-in screen as Ionic drew it, for the look comparison; built for the tests only.
+const referenceDir = join(ROOT, 'test-results', 'e2e-ionic-login');
+const reference = spawnSync(
+  bin('vite'),
+  [
+    'build',
+    join(ROOT, 'bench', 'ionic-login'),
+    '--config',
+    join(ROOT, 'vite.config.ts'),
+    '--outDir',
+    referenceDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+if (reference.status !== 0) process.exit(reference.status ?? 1);
+const referencePort = await freePort();
+const referenceUrl = `http://127.0.0.1:${referencePort}/`;
+
 const children = [];
 function start(command, args, env = {}) {
   const child = spawn(command, args, {
@@ -67,8 +88,18 @@ start(bin('vite'), [
   '--outDir',
   outDir,
 ]);
+start(bin('vite'), [
+  'preview',
+  '--port',
+  String(referencePort),
+  '--strictPort',
+  '--bypass-lock',
+  '--outDir',
+  referenceDir,
+]);
 await waitForUrl(`${backendUrl}/sandbox/mail`);
 await waitForUrl(appUrl);
+await waitForUrl(referenceUrl);
 
 const tests = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
   cwd: ROOT,
@@ -78,6 +109,7 @@ const tests = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
     CHROME_PATH: chromium,
     E2E_APP_URL: appUrl,
     E2E_BACKEND_URL: backendUrl,
+    E2E_IONIC_LOGIN_URL: referenceUrl,
     PLAYWRIGHT_JSON_OUTPUT_NAME: join(ROOT, 'test-results', 'e2e.json'),
   },
 });

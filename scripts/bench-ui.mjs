@@ -1,42 +1,51 @@
-/* global document, requestAnimationFrame */
+/* global document, requestAnimationFrame, window */
 // Screen timings for `npm run bench`: the app built against a fresh local backend, driven in
-// Chromium with 4× CPU throttling. Answers are served from the page's network layer so the
+// Chromium with 4× CPU throttling, and the same build of the commit this branch started
+// from, measured side by side in the same run. Answers are served inside the page so the
 // figures are drawing time, not server time. Prints tab-separated rows: what, value, note.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { baseCommit, buildCommit, serve } from './bench-serve.mjs';
 import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const range = (xs) => `${Math.min(...xs)}–${Math.max(...xs)}`;
 
 const backendPort = await freePort();
-const appPort = await freePort();
 const backend = `http://127.0.0.1:${backendPort}`;
-const app = `http://127.0.0.1:${appPort}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
 const outDir = join(ROOT, 'bench-results', 'app-ui');
+const baseDir = join(ROOT, 'bench-results', 'app-base');
 const children = [];
+const servers = [];
 const stop = () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  for (const s of servers) s.close();
   rmSync(dataDir, { recursive: true, force: true });
 };
 process.on('exit', stop);
 
 const env = {
-  ...process.env,
   VITE_BACKEND_URL: backend,
   VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard`,
 };
 const built = spawnSync(
   bin('vite'),
   ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 if (built.status !== 0) throw new Error('build failed');
+const base = baseCommit();
+const baseBuilt = base !== null && buildCommit(base, baseDir, env);
+
 children.push(
   spawn(bin('tsx'), ['backend/src/main.ts'], {
     cwd: ROOT,
@@ -49,18 +58,12 @@ children.push(
     },
   }),
 );
-children.push(
-  spawn(
-    bin('vite'),
-    ['preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', outDir],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-    },
-  ),
-);
+const appServer = await serve(outDir);
+servers.push(appServer.server);
+const app = appServer.url;
+const baseServer = baseBuilt ? await serve(baseDir) : null;
+if (baseServer) servers.push(baseServer.server);
 await waitForUrl(`${backend}/sandbox/mail`);
-await waitForUrl(app);
 
 // An account made through the API, confirmed by the test controls.
 const email = `bench-${Date.now()}@example.com`;
@@ -132,15 +135,36 @@ try {
   await page.getByTestId('tab-services').click();
   await page.getByTestId('country-us').click();
 
+  // Answers are served inside the page, by its fetch: routing them through the driver would
+  // add its round trip (tens of milliseconds on a busy machine) to the drawing time.
+  const rows = Array.from({ length: 100 }, (_, i) => ({
+    index: i,
+    status: 200,
+    data: payrollData,
+  }));
+  await page.evaluate(
+    ([runBody, batchBody]) => {
+      const served = { '/app-run': runBody, '/app-batch': batchBody };
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : (input.url ?? String(input));
+        const path = Object.keys(served).find((p) => new URL(url).pathname.endsWith(p));
+        if (!path) return pageFetch(input, init);
+        return Promise.resolve(
+          new Response(served[path], {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+        );
+      };
+    },
+    [
+      JSON.stringify({ ...payrollData, usage }),
+      JSON.stringify({ results: rows, charged: 100, balance: 800 }),
+    ],
+  );
   const opening = [];
   const answering = [];
-  await page.route('**/app-run', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ ...payrollData, usage }),
-    }),
-  );
   for (let i = 0; i < RUNS; i++) {
     await throttle(4);
     opening.push(
@@ -164,27 +188,15 @@ try {
   row(
     `Open us-payroll from a tap (median of ${RUNS}, 4× CPU)`,
     `${median(opening)} ms`,
-    'budget 400 ms',
+    `budget 400 ms · ${range(opening)} ms`,
   );
   row(
     `Show the largest payroll answer (median of ${RUNS}, 4× CPU)`,
     `${median(answering)} ms`,
-    'budget 100 ms (the answer is served by the page)',
+    `budget 100 ms · ${range(answering)} ms (the answer is served by the page)`,
   );
 
   // A batch of 100 answered rows, served by the page.
-  const rows = Array.from({ length: 100 }, (_, i) => ({
-    index: i,
-    status: 200,
-    data: payrollData,
-  }));
-  await page.route('**/app-batch', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ results: rows, charged: 100, balance: 800 }),
-    }),
-  );
   await page.getByTestId('open-service-us-payroll').click();
   await page.getByTestId('service-batch').click();
   const csv = [
@@ -204,7 +216,84 @@ try {
   row(
     `Batch screen draws 100 answered rows (median of ${RUNS}, 4× CPU)`,
     `${median(drawing)} ms`,
-    'budget 150 ms',
+    `budget 150 ms · ${range(drawing)} ms`,
+  );
+
+  // Returning users and sign-in, this build and the base build taking turns, each start in a
+  // fresh phone page at 4× CPU. Home counts when its tab bar is drawn, timed inside the page
+  // from the start of navigation.
+  const storage = await page.context().storageState();
+  // Only the session: the library the runs above left behind is not part of a start.
+  const stored = (storage.origins.find((o) => app.startsWith(o.origin))?.localStorage ?? []).filter(
+    (item) => item.name.includes('kestrel-auth'),
+  );
+  const builds = [{ name: 'this build', url: app }];
+  if (baseServer) builds.push({ name: `base ${base.slice(0, 7)}`, url: baseServer.url });
+  const homeAt = () => {
+    const check = () => {
+      const tab = document.querySelector('[data-testid="tab-home"]');
+      if (tab && tab.getBoundingClientRect().height > 0) window.__kestrelHomeAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  const startTimes = new Map(builds.map((b) => [b.name, { restore: [], signIn: [] }]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const build of builds) {
+      const origin = new URL(build.url).origin;
+      const restored = await phonePage(browser, {
+        storageState: { cookies: [], origins: [{ origin, localStorage: stored }] },
+      });
+      await restored.context.addInitScript(homeAt);
+      await restored.throttle(4);
+      await restored.page.goto(build.url);
+      await restored.page.waitForFunction(() => window.__kestrelHomeAt !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      startTimes
+        .get(build.name)
+        .restore.push(Math.round(await restored.page.evaluate(() => window.__kestrelHomeAt)));
+      await restored.context.close();
+
+      const fresh = await phonePage(browser);
+      await fresh.page.goto(build.url);
+      await fresh.page.getByLabel('Email').fill(email);
+      await fresh.page.getByLabel('Password').fill(password);
+      await fresh.throttle(4);
+      const signInAt = await fresh.page.evaluate(() => {
+        const button = [...document.querySelectorAll('button, ion-button')].find(
+          (b) => b.textContent?.trim() === 'Sign in',
+        );
+        const t0 = performance.now();
+        button.click();
+        return new Promise((resolve) => {
+          const check = () => {
+            const tab = document.querySelector('[data-testid="tab-home"]');
+            if (tab && tab.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+      });
+      startTimes.get(build.name).signIn.push(Math.round(signInAt));
+      await fresh.context.close();
+    }
+  }
+  const ours = startTimes.get('this build');
+  const theirs = baseServer ? startTimes.get(builds[1].name) : null;
+  const versus = (mine, before, budget) =>
+    before
+      ? `${(median(mine) / median(before)).toFixed(2)}× base (${median(before)} ms, ${range(before)})${budget}`
+      : 'base build not measured';
+  row(
+    `Stored session to home (median of ${RUNS}, 4× CPU)`,
+    `${median(ours.restore)} ms`,
+    `${range(ours.restore)} · ${versus(ours.restore, theirs?.restore, ' · budget 1.00× base')}`,
+  );
+  row(
+    `Sign in to home (median of ${RUNS}, 4× CPU)`,
+    `${median(ours.signIn)} ms`,
+    `${range(ours.signIn)} · ${versus(ours.signIn, theirs?.signIn, '')}`,
   );
 } finally {
   await browser.close();

@@ -2,10 +2,10 @@
 // `npm run bench`: builds the production bundle and prints the figures that matter. A report,
 // never a gate: it exits 0 whatever the numbers.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { serve } from './bench-serve.mjs';
 import { ROOT, ensureDependencies, launchChromium, phonePage } from './setup.mjs';
 
 ensureDependencies();
@@ -56,64 +56,31 @@ const allFiles = (dir, ext) =>
         .map((f) => join(dir, f))
     : [];
 
-const MIME = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-function serve(dir) {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () =>
-      r({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Navigation start until the sign-in button is visible and enabled, median of RUNS. */
+/** Navigation start until the sign-in button is visible and enabled, in one fresh page. */
 async function coldStart(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page, throttle } = await phonePage(browser);
-    await throttle(THROTTLE);
-    const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    const button = page.getByRole('button', { name: 'Sign in', exact: true });
-    await button.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-button, button')].some(
-          (b) =>
-            b.textContent?.trim() === 'Sign in' &&
-            !b.hasAttribute('disabled') &&
-            b.getBoundingClientRect().height > 0,
-        ),
-      undefined,
-      { timeout: 60_000 },
-    );
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return median(times);
+  const { context, page, throttle } = await phonePage(browser);
+  await throttle(THROTTLE);
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-button, button')].some(
+        (b) =>
+          b.textContent?.trim() === 'Sign in' &&
+          !b.hasAttribute('disabled') &&
+          b.getBoundingClientRect().height > 0,
+      ),
+    undefined,
+    { timeout: 60_000 },
+  );
+  const elapsed = Date.now() - started;
+  await context.close();
+  return elapsed;
 }
 
 const rows = [];
@@ -132,10 +99,14 @@ const allJs = sum(allFiles(join(dist, 'assets'), '.js').map(size));
 row(
   'First screen JavaScript (gzip / raw)',
   `${kb(firstJs.gz)} / ${kb(firstJs.raw)}`,
-  'budget 180 KB gzip',
+  'budget 120 KB gzip',
 );
 row('First screen CSS (gzip / raw)', `${kb(firstCss.gz)} / ${kb(firstCss.raw)}`);
-row('All screens JavaScript (gzip / raw)', `${kb(allJs.gz)} / ${kb(allJs.raw)}`);
+row(
+  'All screens JavaScript (gzip / raw)',
+  `${kb(allJs.gz)} / ${kb(allJs.raw)}`,
+  'budget 330 KB gzip',
+);
 const refIonicJs = sum(
   firstScreenFiles(join(OUT, 'ref-ionic'))
     .filter((f) => f.endsWith('.js'))
@@ -150,19 +121,23 @@ try {
     serve(join(OUT, 'ref-ionic')),
     serve(join(OUT, 'ref-react')),
   ]);
-  const tApp = await coldStart(browser, servers[0].url);
-  const tIonic = await coldStart(browser, servers[1].url);
-  const tReact = await coldStart(browser, servers[2].url);
+  // Side by side: the three pages take turns, so a busy moment on the machine hits them alike.
+  const times = [[], [], []];
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, s] of servers.entries()) times[k].push(await coldStart(browser, s.url));
+  }
+  const [tApp, tIonic, tReact] = times.map(median);
+  const spread = (xs) => `${Math.min(...xs)}–${Math.max(...xs)} ms`;
   row(
-    `Cold start, app (median of ${RUNS}, ${THROTTLE}× CPU)`,
+    `Cold start to an enabled "Sign in", app (median of ${RUNS}, ${THROTTLE}× CPU)`,
     `${tApp} ms`,
-    `${(tApp / tIonic).toFixed(2)}× Ionic page (budget 1.3×)`,
+    `${(tApp / tIonic).toFixed(2)}× Ionic page (budget 1.15×) · ${spread(times[0])}`,
   );
-  row('Cold start, minimal Ionic page', `${tIonic} ms`);
+  row('Cold start, minimal Ionic page', `${tIonic} ms`, spread(times[1]));
   row(
     'Cold start, bare React page',
     `${tReact} ms`,
-    `app is ${(tApp / tReact).toFixed(2)}× bare React`,
+    `app is ${(tApp / tReact).toFixed(2)}× bare React · ${spread(times[2])}`,
   );
   for (const s of servers) s.server.close();
 } finally {

@@ -116,13 +116,14 @@ export async function launchChromium() {
   });
 }
 
-/** A phone-sized page with a CDP session for CPU throttling. */
-export async function phonePage(browser) {
+/** A phone-sized page with a CDP session for CPU throttling; `options` add to its context's. */
+export async function phonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then type-checks, lints, runs the unit tests and the
-// browser tests, and ends with one summary line of the test counts.
+// `npm test`: installs what is missing, then type-checks, lints, checks the first chunk, runs
+// the unit tests and the browser tests, and ends with one summary line of the test counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +26,7 @@ function step(name, command, args, env = {}) {
 
 step('Type check', 'npm', ['run', '--silent', 'typecheck']);
 step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('Build test', process.execPath, [join(ROOT, 'scripts', 'check-first-chunk.mjs')]);
 step('Unit tests', bin('vitest'), [
   'run',
   '--reporter=default',
@@ -46,16 +47,21 @@ const unit = counts(join(results, 'unit.json'), (j) => ({
   passed: j.numPassedTests ?? 0,
   failed: j.numFailedTests ?? 0,
 }));
+const buildChecks = counts(join(results, 'build.json'), (j) => ({
+  passed: j.passed ?? 0,
+  failed: j.failed ?? 0,
+}));
 const e2e = counts(join(results, 'e2e.json'), (j) => ({
   passed: j.stats?.expected ?? 0,
   failed: (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
 }));
 
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
+const passed = unit.passed + buildChecks.passed + e2e.passed;
+const failed = unit.failed + buildChecks.failed + e2e.failed;
 console.log('');
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
+console.log(`build: ${buildChecks.passed} passed, ${buildChecks.failed} failed`);
 console.log(`browser: ${e2e.passed} passed, ${e2e.failed} failed`);
 const summary = `tests: ${passed} passed, ${failed} failed`;
 writeFileSync(join(results, 'summary.txt'), summary + '\n');

@@ -1,5 +1,8 @@
+// Start-up: restore the session, then show the first screen. Only React, the auth client, the
+// gate's logic and the plain sign-in and progress screens load here; Ionic and every other
+// screen come with the lazy shell.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+// Ionic's document-level stylesheets (no script): the plain screens sit on the same base.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,32 +10,33 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import 'virtual:kestrel-theme.css';
 import './app/app.css';
+import './app/start.css';
 import { createSupabaseAuth } from './app/auth';
 import { KestrelApi } from './app/api';
 import { GateController } from './app/gate';
 import { creditsFromUsage } from './app/credits';
-import { deviceFingerprintHash } from './app/fingerprint';
-import { libraryStore } from './store/library';
 import { settings } from './app/settings';
-import { KestrelApp } from './app/KestrelApp';
-
-setupIonicReact({ mode: 'md' });
+import { loadShell, prefetchShell } from './app/shellLoader';
+import { StartApp } from './app/StartApp';
 
 const auth = await createSupabaseAuth();
 const initialSession = await auth.currentSession();
+// A returning user goes to home: fetch the shell now, alongside the credits and confirmation.
+if (initialSession) loadShell().catch(() => undefined);
 const api = new KestrelApi(auth);
 const controller = new GateController({
   auth,
   api,
-  addRun: (record) => libraryStore.addRun(record),
-  fingerprint: () => deviceFingerprintHash(),
+  addRun: async (record) => (await import('./store/library')).libraryStore.addRun(record),
+  fingerprint: async () => (await import('./app/fingerprint')).deviceFingerprintHash(),
   buildBlocks: async (service, data) =>
-    (await import('./present/present')).buildAnswerBlocks(service, data),
+    (await import('./present/answerBlocks')).answerBlocks(service, data),
   creditsFromUsage,
   dashboardUrl: settings.dashboardUrl,
 });
 controller.start(initialSession);
 
 createRoot(document.getElementById('root')!).render(
-  <KestrelApp controller={controller} api={api} auth={auth} />,
+  <StartApp controller={controller} api={api} auth={auth} />,
 );
+if (!initialSession) prefetchShell();

@@ -1,45 +1,43 @@
 // The one long-lived screen: follows the session and shows login, progress, confirmation or home.
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
-import { useNav } from './nav';
+// It is part of the lazy shell, so its screens are imported directly: the shell is one chunk.
+import { lazy, memo, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useNav, usePageVisible } from './nav';
 import { screenFor } from './gate';
 import type { GateController } from './gate';
 import type { AccessTokenSource, KestrelApi } from './api';
 import type { ServiceDef } from '../catalogue/model';
+import { Progress } from './StartScreens';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ConfirmEmailScreen } from '../screens/ConfirmEmailScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import type { HomeScreenProps } from '../screens/HomeScreen';
+import { ServiceScreen } from '../screens/ServiceScreen';
+import { BatchScreen } from '../batch/BatchScreen';
+import { ProHistoryScreen } from '../batch/ProHistoryScreen';
 import { libraryStore } from '../store/library';
 import { draftStore } from '../store/drafts';
 
-// Everything past the sign-in screen loads on demand, so the first screen starts quickly.
-const HomeScreen = lazy(() =>
-  import('../screens/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+/**
+ * Home while a pushed page covers it keeps what it last drew: a run's new balance would
+ * otherwise redraw the whole hidden home in the middle of drawing the answer. It catches up
+ * (and reloads its library) when it is on top again.
+ */
+const CoveredHome = memo(
+  function CoveredHome(props: HomeScreenProps & { visible: boolean }) {
+    const { visible: _visible, ...home } = props;
+    return <HomeScreen {...home} />;
+  },
+  (_previous, next) => !next.visible,
 );
-const ServiceScreen = lazy(() =>
-  import('../screens/ServiceScreen').then((m) => ({ default: m.ServiceScreen })),
-);
-const BatchScreen = lazy(() =>
-  import('../batch/BatchScreen').then((m) => ({ default: m.BatchScreen })),
-);
-const ProHistoryScreen = lazy(() =>
-  import('../batch/ProHistoryScreen').then((m) => ({ default: m.ProHistoryScreen })),
-);
+
+// The payroll book is a chunk of its own inside the shell: most sessions never open it.
 const PayrollBookPage = lazy(() =>
   import('../payroll/PayrollBookScreen').then((m) => ({ default: m.PayrollBookPage })),
 );
 
-export function Progress() {
-  return (
-    <IonContent>
-      <div className="centred-progress">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    </IonContent>
-  );
+function GateHome(props: HomeScreenProps) {
+  return <CoveredHome {...props} visible={usePageVisible()} />;
 }
-
-const page = (content: ReactNode) => <Suspense fallback={<Progress />}>{content}</Suspense>;
 
 export type AuthGateProps = {
   controller: GateController;
@@ -62,42 +60,42 @@ export function AuthGate({ controller, api, auth }: AuthGateProps) {
 
   const openBatch = (service: ServiceDef) => {
     void nav.push(
-      page(
-        <BatchScreen
-          service={service}
-          api={api}
-          onSessionExpired={sessionExpired}
-          onRefreshCredits={controller.loadCredits}
-        />,
-      ),
+      <BatchScreen
+        service={service}
+        api={api}
+        onSessionExpired={sessionExpired}
+        onRefreshCredits={controller.loadCredits}
+      />,
     );
   };
 
   const openService = (service: ServiceDef, initialValues?: Readonly<Record<string, string>>) => {
     void nav.push(
-      page(
-        <ServiceScreen
-          service={service}
-          onRun={controller.runAndRecord}
-          credits={controller.getState().credits}
-          onRefreshCredits={controller.loadCredits}
-          onSessionExpired={sessionExpired}
-          drafts={draftStore}
-          initialValues={initialValues ?? null}
-          onOpenService={openService}
-          onOpenBatch={() => openBatch(service)}
-        />,
-      ),
+      <ServiceScreen
+        service={service}
+        onRun={controller.runAndRecord}
+        credits={controller.getState().credits}
+        onRefreshCredits={controller.loadCredits}
+        onSessionExpired={sessionExpired}
+        drafts={draftStore}
+        initialValues={initialValues ?? null}
+        onOpenService={openService}
+        onOpenBatch={() => openBatch(service)}
+      />,
     );
   };
 
   const openProHistory = () => {
-    void nav.push(page(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />));
+    void nav.push(<ProHistoryScreen api={api} onSessionExpired={sessionExpired} />);
   };
 
   // Each opening makes a new payroll client, inside the lazily loaded payroll code.
   const openPayrollBook = () => {
-    void nav.push(page(<PayrollBookPage auth={auth} onSessionExpired={sessionExpired} />));
+    void nav.push(
+      <Suspense fallback={<Progress />}>
+        <PayrollBookPage auth={auth} onSessionExpired={sessionExpired} />
+      </Suspense>,
+    );
   };
 
   switch (screenFor(state)) {
@@ -121,8 +119,8 @@ export function AuthGate({ controller, api, auth }: AuthGateProps) {
         />
       );
     case 'home':
-      return page(
-        <HomeScreen
+      return (
+        <GateHome
           email={email}
           credits={state.credits}
           onSignOut={() => void controller.signOut()}
@@ -130,7 +128,7 @@ export function AuthGate({ controller, api, auth }: AuthGateProps) {
           library={libraryStore}
           onOpenHistory={openProHistory}
           onOpenPayrollBook={openPayrollBook}
-        />,
+        />
       );
   }
 }

@@ -2,7 +2,9 @@
 import { AuthClient, isAuthError } from '@supabase/auth-js';
 import type { Session, SupportedStorage } from '@supabase/auth-js';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+// The preferences loaded with the entry: the session is read before the first screen.
+import { devicePreferences as Preferences } from '../store/prefs';
 import { settings } from './settings';
 
 export type AuthSession = { readonly accessToken: string; readonly email: string | null };
@@ -37,7 +39,6 @@ const toSession = (s: Session | null | undefined): AuthSession | null =>
 /** Session storage: the platform's keychain/keystore in the native apps, preferences on the web. */
 export async function sessionStorage(): Promise<SupportedStorage> {
   if (Capacitor.isNativePlatform()) {
-    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
     return {
       getItem: async (key) => {
         try {

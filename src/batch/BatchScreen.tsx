@@ -1,5 +1,5 @@
 // One service run over many pasted rows in a single request, with a result per row.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { Clipboard } from '@capacitor/clipboard';
@@ -98,9 +98,12 @@ export function BatchScreen({
     }
   }, [api, onRefreshCredits, onSessionExpired, service]);
 
-  const _openRow = (row: BatchRowResult) => {
-    void nav.push(<RunDetailScreen service={service} {...rowDetail(row, rows)} />);
-  };
+  const _openRow = useCallback(
+    (row: BatchRowResult) => {
+      void nav.push(<RunDetailScreen service={service} {...rowDetail(row, rows)} />);
+    },
+    [nav, rows, service],
+  );
 
   const _copyResultsCsv = async () => {
     if (!result) return;
@@ -181,33 +184,9 @@ export function BatchScreen({
               {/* Plain rows: a hundred Ionic items cost several times the frame budget to
                   start on a phone, and these need nothing but a tap. */}
               <ul className="batch-list batch-rows">
-                {result.rows.map((row, i) => {
-                  const answered = isAnswered(row);
-                  return (
-                    <li key={i}>
-                      <button
-                        type="button"
-                        className="batch-row"
-                        onClick={() => _openRow(row)}
-                        data-testid={`batch-row-${i}`}
-                        data-answered={answered ? 'true' : 'false'}
-                      >
-                        <span
-                          className={
-                            answered ? 'batch-row-icon' : 'batch-row-icon batch-row-failed'
-                          }
-                          role="img"
-                          aria-label={answered ? 'Answered' : 'Not answered'}
-                        />
-                        <span className="batch-row-text">
-                          <span className="batch-row-title">{rowTitle(row)}</span>
-                          <span className="batch-row-line">{rowLine(service, row)}</span>
-                        </span>
-                        <span className="batch-row-chevron" aria-hidden="true" />
-                      </button>
-                    </li>
-                  );
-                })}
+                {result.rows.map((row, i) => (
+                  <BatchRow key={i} index={i} row={row} service={service} onOpen={_openRow} />
+                ))}
               </ul>
             </div>
           )}
@@ -216,3 +195,37 @@ export function BatchScreen({
     </>
   );
 }
+
+type BatchRowProps = {
+  index: number;
+  row: BatchRowResult;
+  service: ServiceDef;
+  onOpen: (row: BatchRowResult) => void;
+};
+
+/** One result entry; drawn once, not again when the screen around it changes. */
+const BatchRow = memo(function BatchRow({ index, row, service, onOpen }: BatchRowProps) {
+  const answered = isAnswered(row);
+  return (
+    <li>
+      <button
+        type="button"
+        className="batch-row"
+        onClick={() => onOpen(row)}
+        data-testid={`batch-row-${index}`}
+        data-answered={answered ? 'true' : 'false'}
+      >
+        <span
+          className={answered ? 'batch-row-icon' : 'batch-row-icon batch-row-failed'}
+          role="img"
+          aria-label={answered ? 'Answered' : 'Not answered'}
+        />
+        <span className="batch-row-text">
+          <span className="batch-row-title">{rowTitle(row)}</span>
+          <span className="batch-row-line">{rowLine(service, row)}</span>
+        </span>
+        <span className="batch-row-chevron" aria-hidden="true" />
+      </button>
+    </li>
+  );
+});

@@ -17,6 +17,8 @@ import {
   summaryLine,
 } from './batch';
 import { parseCsv } from './csv';
+import * as answers from '../present/fixtures/answers';
+import { buildAnswerBlocks } from '../present/present';
 
 const service = requireService;
 
@@ -251,6 +253,30 @@ describe('results', () => {
     ['a failure without a message', bare, 'Status 500'],
   ])('entry line for %s', (_name, row, line) => {
     expect(rowLine(payroll, row)).toBe(line);
+  });
+
+  // The entry line reads only the headline; it must be the one the full answer shows.
+  it.each<[string, Record<string, unknown>]>([
+    ['ca-payroll', answers.caPayroll],
+    ['us-payroll', answers.usPayroll],
+    ['ca-calculate-tax', answers.caCalculateTax],
+    ['us-sales-tax', answers.usSalesTax],
+    ['ca-business-days', answers.businessDaysCount],
+    ['au-business-days', answers.businessDaysShift],
+    ['us-business-days', answers.businessDaysCheck],
+    ['ca-holidays', answers.caHolidays],
+    ['ca-tax-categories', answers.caTaxCategories],
+    ['ca-classify-product', answers.caClassifyProduct],
+    ['ca-validate-address', answers.caValidateAddress],
+    ['ca-postal-code', answers.caPostalCode],
+    ['au-postal-code', answers.auPostalCode],
+    ['au-business-number', answers.auBusinessNumber],
+    ['ca-shipping-check', answers.caShippingCheck],
+  ])('entry line of a %s answer is its headline', (id, data) => {
+    const service = requireService(id);
+    const headline = buildAnswerBlocks(service, data).find((b) => b.kind === 'headline');
+    const expected = headline ? `${headline.title}: ${headline.value}` : 'Answered';
+    expect(rowLine(service, { index: 0, status: 200, data, error: null })).toBe(expected);
   });
 
   it('opens a row with the inputs sent for it and how it was charged', () => {

@@ -3,7 +3,7 @@
 import { ApiError, NetworkRunError } from '../app/api';
 import type { BatchResult, BatchRowResult, JsonObject } from '../app/api';
 import type { FormValues, ServiceDef, ServiceField } from '../catalogue/model';
-import { buildAnswerBlocks } from '../present/present';
+import { extractHeadline } from '../present/headline';
 import { cellText, exportRows, parseCsv, toCsv } from './csv';
 import type { BatchRowRecord } from './csv';
 
@@ -124,7 +124,9 @@ export function rowTitle(row: BatchRowResult): string {
 /** The second line of a result entry: the headline of an answer, or why the row failed. */
 export function rowLine(service: ServiceDef, row: BatchRowResult): string {
   if (isAnswered(row)) {
-    const headline = buildAnswerBlocks(service, row.data).find((b) => b.kind === 'headline');
+    // Only the headline: building every block of a hundred answers cost the screen its frame.
+    const { usage: _usage, ...answer } = row.data;
+    const headline = extractHeadline(service, answer, new Set(), new Set());
     return headline ? `${headline.title}: ${headline.value}` : 'Answered';
   }
   return row.error ?? `Status ${row.status}`;

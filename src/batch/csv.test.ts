@@ -49,6 +49,69 @@ describe('parseCsv', () => {
   });
 });
 
+describe('parseCsv against the character-by-character reading', () => {
+  // The reading as the dialect defines it, one code unit at a time; parseCsv takes shortcuts
+  // (whole runs, whole quoted cells) and must give exactly the same rows.
+  function reference(text: string): string[][] {
+    const rows: string[][] = [];
+    let row: string[] = [];
+    let cell = '';
+    let inQuotes = false;
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i]!;
+      if (inQuotes) {
+        if (c === '"' && text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else if (c === '"') inQuotes = false;
+        else cell += c;
+      } else if (c === '"') inQuotes = true;
+      else if (c === ',') {
+        row.push(cell);
+        cell = '';
+      } else if (c === '\r') {
+        // dropped
+      } else if (c === '\n') {
+        row.push(cell);
+        rows.push(row);
+        row = [];
+        cell = '';
+      } else cell += c;
+    }
+    if (cell !== '' || row.length > 0) {
+      row.push(cell);
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  // Short texts over the characters that matter, from a fixed seed so a failure repeats.
+  function* texts(count: number): Generator<string> {
+    const alphabet = ['a', 'bc', '"', '""', ',', '\r', '\n', '\r\n', ' '];
+    let seed = 7;
+    for (let n = 0; n < count; n++) {
+      let text = '';
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const length = seed % 14;
+      for (let k = 0; k < length; k++) {
+        seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+        text += alphabet[seed % alphabet.length];
+      }
+      yield text;
+    }
+  }
+
+  it('reads 20,000 generated texts the same way', () => {
+    for (const text of texts(20_000))
+      expect(parseCsv(text), JSON.stringify(text)).toEqual(reference(text));
+  });
+
+  it('reads the benchmark text the same way', () => {
+    const text = generatedCsv(200_000);
+    expect(parseCsv(text)).toEqual(reference(text));
+  });
+});
+
 describe('csvCell', () => {
   it.each<[string, unknown, string]>([
     ['a quoted word', 'say "hi"', '"say ""hi"""'],

@@ -1,44 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { AnswerView } from './AnswerView';
 import type { AnswerBlock } from './blocks';
 
-// Ionic's web components cannot boot in happy-dom; light stand-ins keep the props visible.
-vi.mock('@ionic/react', () => {
-  type Props = { children?: ReactNode; [key: string]: unknown };
-  const attrs = ({ children: _children, className, ...rest }: Props) => ({
-    className: className as string | undefined,
-    'data-props': JSON.stringify(rest),
-  });
-  return {
-    IonAccordionGroup: (props: Props) => (
-      <div data-ion="accordion-group" {...attrs(props)}>
-        {props.children}
-      </div>
-    ),
-    IonAccordion: (props: Props) => (
-      <div data-ion="accordion" {...attrs(props)}>
-        {props.children}
-      </div>
-    ),
-    IonItem: (props: Props) => (
-      <div data-ion="item" {...attrs(props)}>
-        {props.children}
-      </div>
-    ),
-    IonLabel: (props: Props) => (
-      <div data-ion="label" {...attrs(props)}>
-        {props.children}
-      </div>
-    ),
-  };
-});
-
 afterEach(cleanup);
-
-const propsOf = (el: Element | null | undefined): Record<string, unknown> =>
-  JSON.parse(el?.getAttribute('data-props') ?? '{}') as Record<string, unknown>;
 
 const headline: AnswerBlock = {
   kind: 'headline',
@@ -69,8 +34,8 @@ const items: AnswerBlock = {
 function view(blocks: AnswerBlock[]) {
   const { getByTestId } = render(<AnswerView blocks={blocks} />);
   const root = getByTestId('answer-view');
-  const group = root.querySelector('[data-ion="accordion-group"]');
-  const sections = Array.from(root.querySelectorAll('[data-ion="accordion"]'));
+  const group = root.querySelector('.answer-view__sections');
+  const sections = Array.from(root.querySelectorAll<HTMLDetailsElement>('details'));
   const headers = sections.map(
     (section) => within(section as HTMLElement).getByTestId('answer-section-header').textContent,
   );
@@ -102,16 +67,13 @@ describe('AnswerView', () => {
     ).toEqual(['ProvinceON', 'Pay periods26']);
 
     expect(headers).toEqual(['Employer', 'Notes', 'Holidays']);
-    // Several may be open at once, and with no value none is open at first.
-    expect(propsOf(group)).toMatchObject({ multiple: true });
-    expect(propsOf(group)).not.toHaveProperty('value');
-    expect(sections.every((s) => s.parentElement === group)).toBe(true);
-    // Section values must differ, or opening one would open its namesakes.
-    expect(new Set(sections.map((s) => propsOf(s)['value'])).size).toBe(sections.length);
+    // Every section starts closed, its header is the summary the user taps.
+    expect(sections.every((s) => s.parentElement === group && !s.open)).toBe(true);
     for (const section of sections) {
-      expect(section.querySelector('[data-ion="item"]')?.getAttribute('data-props')).toContain(
-        '"slot":"header"',
-      );
+      expect(section.firstElementChild?.tagName).toBe('SUMMARY');
+      expect(
+        within(section.firstElementChild as HTMLElement).getByTestId('answer-section-header'),
+      ).toBeTruthy();
     }
   });
 
@@ -120,7 +82,7 @@ describe('AnswerView', () => {
     expect(within(open[0] as HTMLElement).getByTestId('answer-block-title').textContent).toBe(
       'Employer',
     );
-    const content = sections[0]?.querySelector('[slot="content"]') as HTMLElement;
+    const content = sections[0]?.querySelector('.answer-section__content') as HTMLElement;
     expect(within(content).queryByTestId('answer-block-title')).toBeNull();
     expect(within(content).getByTestId('answer-note').textContent).toBe('Rates as of January.');
   });

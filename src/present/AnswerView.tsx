@@ -1,6 +1,6 @@
 // The answer blocks on screen: headlines first, then the first other block in full and the
-// rest in collapsible sections, closed at first.
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+// rest in collapsible sections, closed at first. The sections are the browser's own
+// <details>: a large answer draws within a frame, where one Ionic accordion per section did not.
 import type { ReactNode } from 'react';
 import type { AnswerBlock } from './blocks';
 import './AnswerView.css';
@@ -18,29 +18,25 @@ export function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
       ))}
       {first && <div className="answer-view__block">{_block(first)}</div>}
       {rest.length > 0 && (
-        // `multiple` with no value: every section starts closed and each opens on its own.
-        <IonAccordionGroup multiple className="answer-view__sections">
+        // Every section starts closed and each opens on its own.
+        <div className="answer-view__sections">
           {rest.map((block, i) => (
-            <IonAccordion
-              key={`section-${i}`}
-              value={`section-${i}`}
-              className="answer-section"
-              data-testid="answer-section"
-            >
-              <IonItem slot="header" lines="full">
-                <IonLabel className="answer-title">
-                  {/* A plain element: the label's own text is managed by the web component. */}
-                  <span className="answer-section__header" data-testid="answer-section-header">
-                    {sectionHeader(block)}
-                  </span>
-                </IonLabel>
-              </IonItem>
-              <div slot="content" className="answer-section__content">
-                {_block(block, true)}
-              </div>
-            </IonAccordion>
+            <details key={`section-${i}`} className="answer-section" data-testid="answer-section">
+              <summary className="answer-section__summary">
+                <span
+                  className="answer-title answer-section__header"
+                  data-testid="answer-section-header"
+                >
+                  {sectionHeader(block)}
+                </span>
+                <svg className="answer-section__toggle" viewBox="0 0 512 512" aria-hidden="true">
+                  <path d="M112 184l144 144 144-144" />
+                </svg>
+              </summary>
+              <div className="answer-section__content">{_block(block, true)}</div>
+            </details>
           ))}
-        </IonAccordionGroup>
+        </div>
       )}
     </div>
   );

@@ -1,14 +1,11 @@
+// The sign-in and sign-up screen. It is the first screen, so it is drawn with plain controls
+// and never waits for Ionic; only the sign-up drop-downs come with the app's lazy shell.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import logoUrl from '../../assets/logo.png';
 import { settings } from '../app/settings';
-import {
-  checkLoginForm,
-  failureText,
-  regionLabel,
-  SIGNUP_COUNTRIES,
-  SIGNUP_REGIONS,
-} from './login';
+import { loadShell, useShell } from '../app/shellLoader';
+import { checkLoginForm, failureText } from './login';
+import { PlainButton, PlainInput, PlainSelectPlaceholder } from './PlainControls';
 import './LoginScreen.css';
 
 export type LoginScreenProps = {
@@ -36,6 +33,7 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
   const [country, setCountry] = useState<string | null>(null);
   const [region, setRegion] = useState<string | null>(null);
   const mounted = useRef(true);
+  const shell = useShell();
 
   useEffect(() => {
     mounted.current = true;
@@ -43,6 +41,11 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
       mounted.current = false;
     };
   }, []);
+
+  // The drop-downs live in the shell; ask for it now in case the prefetch has not run yet.
+  useEffect(() => {
+    if (signUpMode) loadShell().catch(() => undefined);
+  }, [signUpMode]);
 
   const submit = async () => {
     if (busy) return;
@@ -83,10 +86,8 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
     setInfoText(null);
   };
 
-  const regions = country && country !== 'OTHER' ? (SIGNUP_REGIONS[country] ?? []) : [];
-
   return (
-    <IonContent className="ion-padding login-screen">
+    <div className="plain-content plain-padding login-screen">
       <div className="login-column">
         <img src={logoUrl} alt="KestrelAPI logo" className="login-logo" height={110} />
         <h1 className="login-title">KestrelAPI</h1>
@@ -94,76 +95,45 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
           Tax, payroll and business data for Canada, Australia and the United States — every
           KestrelAPI service, in one app.
         </p>
-        <IonInput
+        <PlainInput
           label="Email"
-          labelPlacement="floating"
-          fill="outline"
           type="email"
-          inputmode="email"
-          autocomplete="email"
+          inputMode="email"
+          autoComplete="email"
           value={email}
-          onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+          onChange={setEmail}
         />
-        <IonInput
+        <PlainInput
           label="Password"
-          labelPlacement="floating"
-          fill="outline"
           type="password"
-          autocomplete={signUpMode ? 'new-password' : 'current-password'}
+          autoComplete={signUpMode ? 'new-password' : 'current-password'}
           value={password}
-          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onChange={setPassword}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !busy) void submit();
           }}
         />
         {signUpMode && (
           <>
-            <IonSelect
-              key={`signup-country-${country ?? ''}`}
-              data-testid="signup-country"
-              label="Country"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={country}
-              disabled={busy}
-              onIonChange={(e) => {
-                setCountry(String(e.detail.value));
-                setRegion(null);
-              }}
-            >
-              {SIGNUP_COUNTRIES.map((c) => (
-                <IonSelectOption key={c.value} value={c.value}>
-                  {c.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            {country && country !== 'OTHER' && (
-              <IonSelect
-                key={`signup-region-${country}-${region ?? ''}`}
-                data-testid="signup-region"
-                label={regionLabel(country)}
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={region}
+            {shell ? (
+              <shell.SignupSelects
+                country={country}
+                region={region}
                 disabled={busy}
-                onIonChange={(e) => setRegion(String(e.detail.value))}
-              >
-                {regions.map((r) => (
-                  <IonSelectOption key={r.value} value={r.value}>
-                    {r.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                onCountry={(value) => {
+                  setCountry(value);
+                  setRegion(null);
+                }}
+                onRegion={setRegion}
+              />
+            ) : (
+              <PlainSelectPlaceholder label="Country" />
             )}
             {country === 'OTHER' && (
-              <IonInput
+              <PlainInput
                 label="Province or state (optional)"
-                labelPlacement="floating"
-                fill="outline"
                 value={otherRegion}
-                onIonInput={(e) => setOtherRegion(String(e.detail.value ?? ''))}
+                onChange={setOtherRegion}
               />
             )}
             <p className="login-small login-centred">
@@ -173,19 +143,19 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
           </>
         )}
         {errorText && (
-          <IonText color="danger">
+          <div className="login-error">
             <p className="login-message" role="alert">
               {errorText}
             </p>
-          </IonText>
+          </div>
         )}
         {infoText && <p className="login-message">{infoText}</p>}
-        <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
+        <PlainButton disabled={busy} onClick={() => void submit()}>
           {busy ? 'Please wait…' : signUpMode ? 'Create account' : 'Sign in'}
-        </IonButton>
-        <IonButton fill="clear" expand="block" disabled={busy} onClick={switchMode}>
+        </PlainButton>
+        <PlainButton fill="clear" disabled={busy} onClick={switchMode}>
           {signUpMode ? 'Already have an account? Sign in' : 'New to KestrelAPI? Create an account'}
-        </IonButton>
+        </PlainButton>
         <p className="login-small login-centred">
           Sign in with the same email and password as {settings.websiteHost}. The app picks up your
           account and your keys automatically — there is no key to enter. New accounts start with
@@ -193,6 +163,6 @@ export function LoginScreen({ onSignIn, onSignUp, notice }: LoginScreenProps) {
         </p>
         <p className="login-small login-centred">{APP_VERSION_LINE}</p>
       </div>
-    </IonContent>
+    </div>
   );
 }

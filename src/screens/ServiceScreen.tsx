@@ -1,15 +1,10 @@
 // The page on which one catalogue service is filled in, run and answered.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
   IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
   IonChip,
   IonContent,
   IonFooter,
@@ -19,7 +14,6 @@ import {
   IonText,
   IonToolbar,
 } from '@ionic/react';
-import { copyOutline, createOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
 import { Clipboard } from '@capacitor/clipboard';
 import type { CreditsSummary, RunResult } from '../app/api';
 import { useNotice } from '../app/notice';
@@ -36,9 +30,10 @@ import {
   provenanceLine,
   zeroCreditsMessage,
 } from '../present/friendly';
-import { buildAnswerBlocks } from '../present/present';
+import { answerBlocks } from '../present/answerBlocks';
 import type { DraftStore } from '../store/drafts';
 import { BuyCreditsSheet } from './BuyCreditsSheet';
+import { AnswerActions, InputsCard } from './AnswerExtras';
 import { FieldControl } from './FieldControl';
 import {
   _answerText,
@@ -68,6 +63,10 @@ export type ServiceScreenProps = {
   onOpenService: (service: ServiceDef, initialValues?: Readonly<Record<string, string>>) => void;
   onOpenBatch: () => void;
 };
+
+// Fields redraw only when their own value changes: not on a keystroke elsewhere, nor when
+// running, the credits or the answer change.
+const MemoFieldControl = memo(FieldControl);
 
 const COPIED_MS = 2000;
 const SCROLL_MS = 350;
@@ -260,7 +259,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   }, [result]);
 
   const blocks = useMemo(
-    () => (result ? buildAnswerBlocks(service, result.data) : []),
+    () => (result ? answerBlocks(service, result.data) : []),
     [service, result],
   );
 
@@ -300,7 +299,11 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
       {sectionRuns(service.fields).map((group, index) => {
         const controls = group.fields.map((field) => (
           <div className="field-gap" key={controlKey(field, revisions)}>
-            <FieldControl field={field} value={held[field.name] ?? ''} onChange={onFieldChange} />
+            <MemoFieldControl
+              field={field}
+              value={held[field.name] ?? ''}
+              onChange={onFieldChange}
+            />
           </div>
         ));
         if (group.section === 'Optional') {
@@ -346,28 +349,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   );
 
   const inputsCard = resultValues && (
-    <IonCard className="inputs-card" data-testid="inputs-card">
-      <IonCardHeader>
-        <div className="inputs-card-head">
-          <IonIcon icon={createOutline} color="primary" aria-hidden="true" />
-          <div>
-            <IonCardTitle>Your inputs</IonCardTitle>
-            <IonCardSubtitle>The answer below used these inputs</IonCardSubtitle>
-          </div>
-        </div>
-      </IonCardHeader>
-      <IonCardContent>
-        {inputSummary(service, resultValues).map((row) => (
-          <div className="inputs-row" key={row.label}>
-            <span className="inputs-label">{row.label}</span>
-            <span className="inputs-value">{row.value}</span>
-          </div>
-        ))}
-        <IonButton fill="clear" onClick={() => setEditing(true)} data-testid="edit-inputs">
-          Edit inputs
-        </IonButton>
-      </IonCardContent>
-    </IonCard>
+    <InputsCard rows={inputSummary(service, resultValues)} onEdit={() => setEditing(true)} />
   );
 
   const errorView = error && (
@@ -415,25 +397,13 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
           {pair.label}: {pair.value}
         </p>
       ))}
-      <div className="answer-actions">
-        <IonButton
-          fill="clear"
-          disabled={running}
-          onClick={() => void run()}
-          data-testid="answer-run-again"
-        >
-          <IonIcon slot="start" icon={refreshOutline} />
-          Run again
-        </IonButton>
-        <IonButton fill="clear" onClick={() => void copyAnswer()} data-testid="answer-copy">
-          <IonIcon slot="start" icon={copyOutline} />
-          {copied ? 'Copied ✓' : 'Copy answer'}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => void shareAnswer()} data-testid="answer-share">
-          <IonIcon slot="start" icon={shareSocialOutline} />
-          Share
-        </IonButton>
-      </div>
+      <AnswerActions
+        running={running}
+        copied={copied}
+        onRunAgain={() => void run()}
+        onCopy={() => void copyAnswer()}
+        onShare={() => void shareAnswer()}
+      />
       {nextService && (
         <>
           <hr className="answer-divider" />
@@ -474,7 +444,10 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
             <span className="small-text">{groupLabel(service.group, service.country)}</span>
           </div>
           <p className="service-question">{service.question}</p>
-          {showInputsCard ? inputsCard : formView}
+          {showInputsCard && inputsCard}
+          {/* Hidden rather than removed under an answer: taking its fields down cost the
+              answer its frame, and "Edit inputs" brings them back at once. */}
+          <div hidden={showInputsCard}>{formView}</div>
           {outOfCredits && !showInputsCard && (
             <div className="out-of-credits" data-testid="out-of-credits">
               <IonText color="danger">

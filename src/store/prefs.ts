@@ -1,5 +1,9 @@
 // The device's key-value preferences as the local stores use them, with per-key ordering.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The plugin fetches its web implementation as a separate chunk on first use, and the stored
+// session is read through it before the first screen: on the web it is loaded with the entry.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The part of the preferences plugin the stores need; tests pass an in-memory one. */
 export type PreferencesBackend = {
@@ -7,7 +11,10 @@ export type PreferencesBackend = {
   set(options: { key: string; value: string }): Promise<void>;
 };
 
-export const devicePreferences: PreferencesBackend = Preferences;
+/** The device's store: the native plugin in the apps, the same localStorage keys on the web. */
+export const devicePreferences: PreferencesBackend & {
+  remove(options: { key: string }): Promise<void>;
+} = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 const queues = new WeakMap<PreferencesBackend, Map<string, Promise<unknown>>>();
 

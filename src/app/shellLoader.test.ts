@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createShellLoader, prefetchAfterFirstPaint } from './shellLoader';
+
+describe('createShellLoader', () => {
+  it('imports once, hands out the module and tells its subscribers', async () => {
+    const shell = { name: 'shell' };
+    const importShell = vi.fn(async () => shell);
+    const loader = createShellLoader(importShell);
+    const listener = vi.fn();
+    loader.subscribe(listener);
+    expect(loader.current()).toBeNull();
+    const [a, b] = await Promise.all([loader.load(), loader.load()]);
+    expect(a).toBe(shell);
+    expect(b).toBe(shell);
+    expect(await loader.load()).toBe(shell);
+    expect(importShell).toHaveBeenCalledTimes(1);
+    expect(loader.current()).toBe(shell);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed load', async () => {
+    const importShell = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('shell');
+    const loader = createShellLoader(importShell);
+    await expect(loader.load()).rejects.toThrow('offline');
+    expect(loader.current()).toBeNull();
+    expect(await loader.load()).toBe('shell');
+    expect(importShell).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prefetchAfterFirstPaint', () => {
+  function fakeWindow(withIdle = true) {
+    const listeners = new Map<string, () => void>();
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const target = {
+      addEventListener: vi.fn((type: string, listener: () => void) => {
+        listeners.set(type, listener);
+      }),
+      removeEventListener: vi.fn((type: string) => {
+        listeners.delete(type);
+      }),
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      setTimeout: (callback: () => void) => timers.push(callback),
+      ...(withIdle ? { requestIdleCallback: (callback: () => void) => idle.push(callback) } : {}),
+    };
+    const run = (queue: (() => void)[]) => queue.splice(0).forEach((callback) => callback());
+    return {
+      target: target as unknown as Parameters<typeof prefetchAfterFirstPaint>[1],
+      listeners,
+      paint: () => run(frames),
+      tick: () => run(timers),
+      idle: () => run(idle),
+    };
+  }
+
+  it('starts once the browser is idle after the first paint', () => {
+    const w = fakeWindow();
+    const start = vi.fn();
+    prefetchAfterFirstPaint(start, w.target);
+    expect(start).not.toHaveBeenCalled();
+    w.paint();
+    w.tick();
+    expect(start).not.toHaveBeenCalled();
+    w.idle();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(w.listeners.size).toBe(0);
+  });
+
+  it.each(['focusin', 'pointerdown', 'keydown'])(
+    'starts at the first %s, and not again when idle',
+    (type) => {
+      const w = fakeWindow();
+      const start = vi.fn();
+      prefetchAfterFirstPaint(start, w.target);
+      w.listeners.get(type)!();
+      expect(start).toHaveBeenCalledTimes(1);
+      expect(w.listeners.size).toBe(0);
+      w.paint();
+      w.tick();
+      w.idle();
+      expect(start).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('falls back to a short timer where there is no idle callback', () => {
+    const w = fakeWindow(false);
+    const start = vi.fn();
+    prefetchAfterFirstPaint(start, w.target);
+    w.paint();
+    w.tick();
+    expect(start).not.toHaveBeenCalled();
+    w.tick();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
