@@ -328,7 +328,8 @@ test('labels read as written, not upper-cased', async ({ page, request }) => {
   const button = (name: string) => page.locator('ion-button', { hasText: name }).first();
 
   await page.goto('/');
-  expect(await drawn(button('Sign in'))).toBe('Sign in');
+  // The sign-in screen draws plain buttons, before Ionic has loaded.
+  expect(await drawn(page.getByRole('button', { name: 'Sign in', exact: true }))).toBe('Sign in');
   await signedInOnHome(page, request, 'labels');
   expect(await drawn(button('Open payroll book'))).toBe('Open payroll book');
   expect(await drawn(page.getByTestId('tab-services'))).toBe('Services');
@@ -343,9 +344,9 @@ test('labels read as written, not upper-cased', async ({ page, request }) => {
   await expect(page.getByTestId('service-answer')).toBeVisible();
   expect(await drawn(page.getByTestId('answer-copy'))).toBe('Copy answer');
   expect(await drawn(page.getByTestId('edit-inputs'))).toBe('Edit inputs');
-  expect(await drawn(page.getByTestId('inputs-card').locator('ion-card-subtitle'))).toBe(
-    'The answer below used these inputs',
-  );
+  expect(
+    await drawn(page.getByTestId('inputs-card').getByText('The answer below used these inputs')),
+  ).toBe('The answer below used these inputs');
 
   await systemBack(page);
   await page.getByTestId('tab-account').click();
