@@ -5,10 +5,10 @@
 //
 //   node scripts/bench-pdf.mjs [app-dist]   (an already built app; built afresh when left out)
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { serve } from './bench-serve.mjs';
 import { ROOT, ensureDependencies, launchChromium, phonePage } from './setup.mjs';
 
 ensureDependencies();
@@ -64,27 +64,6 @@ function staticClosure(dist, entry) {
   return [...seen];
 }
 
-function serve(dir) {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const type = { '.html': 'text/html', '.js': 'text/javascript' }[extname(file)];
-    res.writeHead(200, { 'Content-Type': type ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () =>
-      r({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
-}
-
 // 1. The app: the library must not be in anything the first screen loads.
 const given = process.argv[2];
 const appDist = given ? resolve(given) : join(OUT, 'pdf-app');
@@ -95,7 +74,7 @@ row(
   'PDF library in the first-screen bundle',
   first.some(holdsLibrary) ? 'yes' : 'no',
   libraryChunks.length === 0
-    ? 'no chunk of the app build holds it yet (the run screens are not reachable from the app)'
+    ? 'WRONG: no chunk of the app build holds it'
     : `its own chunk, ${kb(libraryChunks.map(gz).reduce((a, b) => a + b, 0))} gzip`,
 );
 

@@ -144,32 +144,24 @@ try {
   await browser.close();
 }
 
-const ui = spawnSync(process.execPath, [join(ROOT, 'scripts', 'bench-ui.mjs')], {
-  cwd: ROOT,
-  encoding: 'utf8',
-});
-if (ui.status === 0) {
-  for (const line of ui.stdout.trim().split('\n')) {
+/** Runs a benchmark script that prints tab-separated rows (what, value, note) and keeps them. */
+function collect(name, command, args) {
+  const r = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) {
+    row(name, 'failed', (r.stderr || '').trim().split('\n').pop() ?? '');
+    return;
+  }
+  for (const line of r.stdout.trim().split('\n')) {
     const [what, value, note] = line.split('\t');
     if (what) row(what, value ?? '', note ?? '');
   }
-} else {
-  row('Screen timings', 'failed', (ui.stderr || '').trim().split('\n').pop() ?? '');
 }
 
-// Pure-logic figures run in Node through tsx.
-const logic = spawnSync(bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')], {
-  cwd: ROOT,
-  encoding: 'utf8',
-});
-if (logic.status === 0) {
-  for (const line of logic.stdout.trim().split('\n')) {
-    const [what, value, note] = line.split('\t');
-    if (what) row(what, value ?? '', note ?? '');
-  }
-} else {
-  row('Logic benchmarks', 'failed', (logic.stderr || '').split('\n')[0]);
-}
+collect('Screen timings', process.execPath, [join(ROOT, 'scripts', 'bench-ui.mjs')]);
+collect('Run PDF', process.execPath, [join(ROOT, 'scripts', 'bench-pdf.mjs'), dist]);
+// Pure-logic figures and the local backend's pay runs, in Node through tsx.
+collect('Logic benchmarks', bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')]);
+collect('Pay runs', bin('tsx'), [join(ROOT, 'scripts', 'bench-payroll.ts')]);
 
 const w0 = Math.max(...rows.map((r) => r[0].length));
 const w1 = Math.max(...rows.map((r) => r[1].length));
