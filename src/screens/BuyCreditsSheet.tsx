@@ -22,6 +22,7 @@ export function BuyCreditsSheet({ credits, isOpen, onDidDismiss }: BuyCreditsShe
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={onDidDismiss}
+      aria-label="Credits"
       data-testid="buy-credits-sheet"
     >
       <div className="buy-credits-sheet-body ion-padding">
