@@ -49,6 +49,20 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
 
 type Rgba = [number, number, number, number];
 
+/** The WCAG contrast ratio of two opaque colours given as #rrggbb. */
+export function contrastBetween(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const n = parseInt(hex.slice(1), 16);
+    const lin = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+}
+
 /**
  * The WCAG contrast ratio of an element's text colour against the colour it is drawn on (its
  * nearest backgrounds composed, through shadow roots and slots), read in the browser.
@@ -114,4 +128,115 @@ export async function contrastOf(target: Locator): Promise<{
       background: hex(background),
     };
   });
+}
+
+/** The control a tap lands on, described for a failure message. */
+type Target = { control: string; width: number; height: number };
+
+/**
+ * Every visible control on the page smaller than 48 x 48 CSS pixels. Ionic's controls count as
+ * their host element (the box a tap lands on); native fields inside them are part of that box.
+ */
+export async function smallTapTargets(page: Page, min = 48): Promise<Target[]> {
+  return page.evaluate((least) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="link"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-item.ion-activatable',
+      'ion-segment-button',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-radio',
+      'ion-tab-button',
+    ].join(', ');
+    const ionic = 'ion-input, ion-textarea, ion-button, ion-item, ion-select, ion-segment-button';
+    const small: Target[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      // A native field or button inside one of Ionic's controls is measured as that control.
+      const native = !element.tagName.startsWith('ION-');
+      if (native && element.parentElement?.closest(ionic)) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (element.closest('.visually-hidden, .ion-page-hidden')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width + 0.5 >= least && box.height + 0.5 >= least) continue;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('data-testid') ??
+        element.textContent?.trim().slice(0, 40) ??
+        '';
+      small.push({
+        control: `${element.tagName.toLowerCase()} "${name}"`,
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+    return small;
+  }, min);
+}
+
+/** Fails (softly, so every screen is reported) when a visible control is under 48 x 48. */
+export async function expectTapTargets(page: Page, name: string): Promise<void> {
+  await test.step(`tap targets: ${name}`, async () => {
+    expect.soft(await smallTapTargets(page), `${name}: controls under 48 x 48`).toEqual([]);
+  });
+}
+
+/**
+ * Texts cut short: elements (also inside shadow roots) whose text overflows their box sideways
+ * while it is clipped, with or without an ellipsis. Vertical clamps are allowed.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!element.checkVisibility() || element.closest('.visually-hidden')) continue;
+        const style = getComputedStyle(element);
+        if (style.overflowX === 'visible') continue;
+        if (element.scrollWidth <= element.clientWidth + 1) continue;
+        // Scrolling areas (the page, a code block) are meant to scroll.
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+        const text = (element.innerText || element.textContent || '').trim();
+        if (text === '') continue;
+        cut.push(`${element.tagName.toLowerCase()}.${element.className}: "${text.slice(0, 40)}"`);
+      }
+    };
+    visit(document);
+    return cut;
+  });
+}
+
+/** Whether the focus (followed into shadow roots) is on `target` or inside it. */
+export async function hasFocusWithin(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let node: Node | null = active; node;) {
+      if (node === element) return true;
+      node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until the focus reaches `target`; fails after `limit` presses. */
+export async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await hasFocusWithin(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await hasFocusWithin(target), `Tab reaches ${target.toString()}`).toBe(true);
 }

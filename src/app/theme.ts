@@ -45,10 +45,14 @@ export const STEPS: readonly number[] = Array.from({ length: 19 }, (_, i) => (i 
  * back to `--ion-background-color-step-N` for fills and borders and to
  * `--ion-text-color-step-(1000 - N)` for text, so both families carry the same ramp.
  */
-function stepVariables(scheme: DynamicScheme, surface: number, onSurface: number): string[] {
+function stepColor(scheme: DynamicScheme, surface: number, onSurface: number, n: number): number {
   const from = Hct.fromInt(surface).tone;
   const to = Hct.fromInt(onSurface).tone;
-  const step = (n: number) => scheme.neutralPalette.tone(from + ((to - from) * n) / 1000);
+  return scheme.neutralPalette.tone(from + ((to - from) * n) / 1000);
+}
+
+function stepVariables(scheme: DynamicScheme, surface: number, onSurface: number): string[] {
+  const step = (n: number) => stepColor(scheme, surface, onSurface, n);
   return STEPS.flatMap((n) => [
     `--ion-background-color-step-${n}: ${hexFromArgb(step(n))};`,
     `--ion-text-color-step-${n}: ${hexFromArgb(step(1000 - n))};`,
@@ -78,7 +82,8 @@ export function schemeVariables(seed: number, isDark: boolean): string[] {
     `--ion-text-color: ${hexFromArgb(onSurface)};`,
     `--ion-text-color-rgb: ${rgb(onSurface)};`,
     ...stepVariables(scheme, surface, onSurface),
-    `--ion-placeholder-color: ${onSurfaceVariant};`,
+    // Lighter than a typed value, so an example is not taken for one, and still 4.5:1.
+    `--ion-placeholder-color: ${hexFromArgb(stepColor(scheme, surface, onSurface, 650))};`,
     `--ion-placeholder-opacity: 1;`,
     `--ion-border-color: ${outlineVariant};`,
     `--ion-item-border-color: ${outlineVariant};`,
