@@ -194,12 +194,29 @@ export async function expectTapTargets(page: Page, name: string): Promise<void> 
 }
 
 /**
- * Texts cut short: elements (also inside shadow roots) whose text overflows their box sideways
- * while it is clipped, with or without an ellipsis. Vertical clamps are allowed.
+ * Texts cut short: texts that run past the sides of an element (also inside shadow roots) that
+ * clips its overflow, with or without an ellipsis. Vertical clamps are allowed.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
+    // The text nodes an element shows, including what is slotted into it from the light DOM.
+    const texts = (node: Node): Text[] => {
+      if (node instanceof Text) return node.data.trim() === '' ? [] : [node];
+      const children =
+        node instanceof HTMLSlotElement
+          ? node.assignedNodes({ flatten: true })
+          : Array.from(node.childNodes);
+      return children.flatMap(texts);
+    };
+    // A text runs past the sides of the box that clips it.
+    const runsOut = (text: Text, box: DOMRect) => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return Array.from(range.getClientRects()).some(
+        (r) => r.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1),
+      );
+    };
     const visit = (root: Document | ShadowRoot) => {
       for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
         if (element.shadowRoot) visit(element.shadowRoot);
@@ -209,8 +226,10 @@ export async function cutTexts(page: Page): Promise<string[]> {
         if (element.scrollWidth <= element.clientWidth + 1) continue;
         // Scrolling areas (the page, a code block) are meant to scroll.
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-        const text = (element.innerText || element.textContent || '').trim();
-        if (text === '') continue;
+        const box = element.getBoundingClientRect();
+        const hidden = texts(element).filter((text) => runsOut(text, box));
+        if (hidden.length === 0) continue;
+        const text = hidden.map((t) => t.data.trim()).join(' ');
         cut.push(`${element.tagName.toLowerCase()}.${element.className}: "${text.slice(0, 40)}"`);
       }
     };
