@@ -27,6 +27,15 @@ test('sign in, open a service, run it and land on the answer by keyboard', async
   await signInWithKeyboard(page, email);
   await expect(page.getByTestId('tab-home')).toBeVisible();
 
+  // The credits sheet opens from the badge with Enter and closes with Escape.
+  const pill = page.getByTestId('credits-pill');
+  await tabTo(page, pill);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Credits' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
   // The tab bar is in the tab order, and Enter selects a destination.
   await tabTo(page, page.getByTestId('tab-services'));
   await page.keyboard.press('Enter');

@@ -1,7 +1,7 @@
 // Every visible control of the main screens is at least 48 x 48.
 import { expect, test } from '@playwright/test';
 import { expectTapTargets } from './a11y';
-import { fill, openService, select, signedInOnHome, today, type } from './helpers';
+import { fill, openService, select, signedInOnHome, systemBack, today, type } from './helpers';
 
 test('every tappable control on the main screens is at least 48 x 48', async ({
   page,
@@ -10,6 +10,11 @@ test('every tappable control on the main screens is at least 48 x 48', async ({
   test.setTimeout(120_000);
   await signedInOnHome(page, request, 'targets');
   await expectTapTargets(page, 'home tab, empty');
+  await page.getByTestId('credits-pill').click();
+  await expect(page.getByTestId('buy-credits-sheet')).toBeVisible();
+  await expectTapTargets(page, 'buy-credits sheet');
+  await systemBack(page);
+  await expect(page.getByTestId('buy-credits-sheet')).toBeHidden();
 
   await page.getByTestId('search-box').click();
   await page.getByTestId('search-input').locator('input').fill('payroll');
