@@ -96,6 +96,9 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       await page.getByTestId('answer-run-again').click();
       await expect(page.getByTestId('run-error')).toBeVisible();
+      // The failure is told to screen readers as the answer would have been.
+      const message = await page.getByTestId('run-error').locator('.run-error-message').innerText();
+      await expect(page.getByTestId('run-announcement')).toHaveText(message);
       await page.getByTestId('run-error-detail-toggle').click();
       await expect(page.getByTestId('run-error-detail')).toBeVisible();
       await check('run error');
