@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -45,6 +46,13 @@ const OVERLAYS = ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Picker'] as const
 
 type Dismissable = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 
+/** The element that has the focus, looking into shadow roots (Ionic's controls live there). */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 export function NavProvider({ root }: { root: ReactNode }) {
   const [stack] = useState(
     () =>
@@ -57,6 +65,23 @@ export function NavProvider({ root }: { root: ReactNode }) {
       }),
   );
   const pages = useSyncExternalStore(stack.subscribe, stack.getPages);
+
+  // Focus follows the pages: a pushed page takes it to its title (PageHeader does that), and a
+  // page that closes hands it back to the control that opened it, once that is shown again.
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  const shownKeys = useRef<readonly number[]>([]);
+  useEffect(() => {
+    const keys = pages.map((entry) => entry.key);
+    const closed = shownKeys.current.filter((key) => !keys.includes(key));
+    shownKeys.current = keys;
+    const lowest = closed[0];
+    if (lowest === undefined) return;
+    const opener = openers.current.get(lowest) ?? null;
+    for (const key of closed) openers.current.delete(key);
+    if (opener?.isConnected && !opener.closest('.ion-page-hidden')) {
+      opener.focus({ preventScroll: true });
+    }
+  }, [pages]);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.onPopState(event.state);
@@ -85,7 +110,13 @@ export function NavProvider({ root }: { root: ReactNode }) {
 
   const nav = useMemo<Nav>(
     () => ({
-      push: stack.push,
+      push: <T,>(page: ReactNode) => {
+        const opener = focusedElement();
+        const pushed = stack.push<T>(page);
+        const top = stack.getPages().at(-1);
+        if (top) openers.current.set(top.key, opener);
+        return pushed;
+      },
       pop: stack.pop,
       popToRoot: stack.popToRoot,
       depth: pages.length,

@@ -36,13 +36,39 @@ function ionColor(name: string, base: number, contrast: number): string[] {
   ];
 }
 
+/** Ionic's step colours run from the background (0) to the text colour (1000) in these steps. */
+export const STEPS: readonly number[] = Array.from({ length: 19 }, (_, i) => (i + 1) * 50);
+
+/**
+ * The step colours as tones of the scheme's neutral palette, evenly spaced in lightness between
+ * the surface and the text on it. Ionic reads `--ion-color-step-N` first (unset here) and falls
+ * back to `--ion-background-color-step-N` for fills and borders and to
+ * `--ion-text-color-step-(1000 - N)` for text, so both families carry the same ramp.
+ */
+function stepColor(scheme: DynamicScheme, surface: number, onSurface: number, n: number): number {
+  const from = Hct.fromInt(surface).tone;
+  const to = Hct.fromInt(onSurface).tone;
+  return scheme.neutralPalette.tone(from + ((to - from) * n) / 1000);
+}
+
+function stepVariables(scheme: DynamicScheme, surface: number, onSurface: number): string[] {
+  const step = (n: number) => stepColor(scheme, surface, onSurface, n);
+  return STEPS.flatMap((n) => [
+    `--ion-background-color-step-${n}: ${hexFromArgb(step(n))};`,
+    `--ion-text-color-step-${n}: ${hexFromArgb(step(1000 - n))};`,
+  ]);
+}
+
 /** CSS custom properties for one scheme (light or dark). */
 export function schemeVariables(seed: number, isDark: boolean): string[] {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
   const c = (color: DynamicColor) => color.getArgb(scheme);
   const m = MaterialDynamicColors;
+  const hex = (color: DynamicColor) => hexFromArgb(c(color));
   const surface = c(m.surface);
   const onSurface = c(m.onSurface);
+  const onSurfaceVariant = hex(m.onSurfaceVariant);
+  const outlineVariant = hex(m.outlineVariant);
   return [
     ...ionColor('primary', c(m.primary), c(m.onPrimary)),
     ...ionColor('secondary', c(m.secondary), c(m.onSecondary)),
@@ -55,16 +81,48 @@ export function schemeVariables(seed: number, isDark: boolean): string[] {
     `--ion-background-color-rgb: ${rgb(surface)};`,
     `--ion-text-color: ${hexFromArgb(onSurface)};`,
     `--ion-text-color-rgb: ${rgb(onSurface)};`,
-    `--ion-toolbar-background: ${hexFromArgb(c(m.surfaceContainer))};`,
-    `--ion-toolbar-color: ${hexFromArgb(onSurface)};`,
+    ...stepVariables(scheme, surface, onSurface),
+    // Lighter than a typed value, so an example is not taken for one, and still 4.5:1.
+    `--ion-placeholder-color: ${hexFromArgb(stepColor(scheme, surface, onSurface, 650))};`,
+    `--ion-placeholder-opacity: 1;`,
+    `--ion-border-color: ${outlineVariant};`,
+    `--ion-item-border-color: ${outlineVariant};`,
     `--ion-item-background: ${hexFromArgb(surface)};`,
-    `--ion-card-background: ${hexFromArgb(c(m.surfaceContainerLow))};`,
-    `--ion-tab-bar-background: ${hexFromArgb(c(m.surfaceContainer))};`,
-    `--ion-border-color: ${hexFromArgb(c(m.outlineVariant))};`,
-    `--kestrel-primary-container: ${hexFromArgb(c(m.primaryContainer))};`,
-    `--kestrel-on-primary-container: ${hexFromArgb(c(m.onPrimaryContainer))};`,
-    `--kestrel-surface-container-high: ${hexFromArgb(c(m.surfaceContainerHigh))};`,
-    `--kestrel-outline: ${hexFromArgb(c(m.outline))};`,
+    `--ion-item-color: ${hexFromArgb(onSurface)};`,
+    `--ion-card-background: ${hex(m.surfaceContainerLow)};`,
+    `--ion-card-color: ${onSurfaceVariant};`,
+    `--ion-toolbar-background: ${hex(m.surfaceContainer)};`,
+    `--ion-toolbar-color: ${hexFromArgb(onSurface)};`,
+    `--ion-toolbar-border-color: ${outlineVariant};`,
+    `--ion-toolbar-segment-color: ${onSurfaceVariant};`,
+    `--ion-toolbar-segment-color-checked: ${hex(m.onSecondaryContainer)};`,
+    `--ion-toolbar-segment-background-checked: ${hex(m.secondaryContainer)};`,
+    `--ion-toolbar-segment-indicator-color: ${hex(m.primary)};`,
+    `--ion-tab-bar-background: ${hex(m.surfaceContainer)};`,
+    `--ion-tab-bar-background-focused: ${hex(m.surfaceContainerHigh)};`,
+    `--ion-tab-bar-border-color: ${outlineVariant};`,
+    `--ion-tab-bar-color: ${onSurfaceVariant};`,
+    `--ion-tab-bar-color-selected: ${hex(m.onSecondaryContainer)};`,
+    `--ion-overlay-background-color: ${hex(m.surfaceContainerHigh)};`,
+    `--ion-backdrop-color: ${hex(m.scrim)};`,
+    `--ion-backdrop-opacity: 0.32;`,
+    // The roles Ionic has no variable for, for the app's own styles.
+    `--kestrel-surface-container-lowest: ${hex(m.surfaceContainerLowest)};`,
+    `--kestrel-surface-container-low: ${hex(m.surfaceContainerLow)};`,
+    `--kestrel-surface-container: ${hex(m.surfaceContainer)};`,
+    `--kestrel-surface-container-high: ${hex(m.surfaceContainerHigh)};`,
+    `--kestrel-surface-container-high-rgb: ${rgb(c(m.surfaceContainerHigh))};`,
+    `--kestrel-surface-container-highest: ${hex(m.surfaceContainerHighest)};`,
+    `--kestrel-on-surface-variant: ${onSurfaceVariant};`,
+    `--kestrel-outline: ${hex(m.outline)};`,
+    `--kestrel-outline-variant: ${outlineVariant};`,
+    `--kestrel-primary-container: ${hex(m.primaryContainer)};`,
+    `--kestrel-on-primary-container: ${hex(m.onPrimaryContainer)};`,
+    `--kestrel-secondary-container: ${hex(m.secondaryContainer)};`,
+    `--kestrel-on-secondary-container: ${hex(m.onSecondaryContainer)};`,
+    `--kestrel-inverse-surface: ${hex(m.inverseSurface)};`,
+    `--kestrel-inverse-on-surface: ${hex(m.inverseOnSurface)};`,
+    `--kestrel-inverse-primary: ${hex(m.inversePrimary)};`,
   ];
 }
 
@@ -72,7 +130,7 @@ export function schemeVariables(seed: number, isDark: boolean): string[] {
 export function themeCss(seed = SEED_COLOR): string {
   const block = (lines: string[]) => lines.map((l) => `  ${l}`).join('\n');
   return [
-    `:root {\n${block(schemeVariables(seed, false))}\n}`,
+    `:root {\n  color-scheme: light dark;\n${block(schemeVariables(seed, false))}\n}`,
     `@media (prefers-color-scheme: dark) {\n  :root {\n${block(schemeVariables(seed, true)).replace(/^/gm, '  ')}\n  }\n}`,
   ].join('\n');
 }

@@ -59,9 +59,12 @@ export function BatchScreen({
     };
   }, []);
 
+  // A message about the paste no longer holds once the paste is edited.
   const changeInput = useCallback((text: string) => {
+    if (text === inputRef.current) return;
     inputRef.current = text;
     setInput(text);
+    setError(null);
   }, []);
 
   const _run = useCallback(async () => {

@@ -155,7 +155,9 @@ export function ProHistoryScreen({ api, onSessionExpired }: ProHistoryScreenProp
                         aria-label={ok ? 'Answered' : 'Not answered'}
                       />
                       <IonLabel>
-                        <h3>{runTitle(run, serviceForRoute(run.route))}</h3>
+                        <h2 className="history-row-title">
+                          {runTitle(run, serviceForRoute(run.route))}
+                        </h2>
                         <p>{runLine(run, 'list')}</p>
                       </IonLabel>
                     </IonItem>
@@ -176,12 +178,12 @@ export function ProHistoryScreen({ api, onSessionExpired }: ProHistoryScreenProp
         title="Run history"
         end={
           <IonButton
-            aria-label="Refresh"
+            aria-label="Refresh run history"
             title="Refresh"
             onClick={_reload}
             data-testid="history-refresh"
           >
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -19,6 +19,8 @@ import {
 import { parseCsv } from './csv';
 import * as answers from '../present/fixtures/answers';
 import { buildAnswerBlocks } from '../present/present';
+import { SERVICES } from '../catalogue/registry';
+import { _runBlockReason, _shortLabel, formValues } from '../screens/serviceForm';
 
 const service = requireService;
 
@@ -90,6 +92,37 @@ describe('_headerLine and _example', () => {
     });
     expect(parsed.rows[0]?.['province']).toMatch(/^[A-Z]{2}$/);
   });
+
+  it('fills one of two fields that exclude each other and leaves the optional ones empty', () => {
+    const lines = _example(payroll).split('\n');
+    const header = (lines[0] ?? '').split(', ');
+    const cells = (lines[1] ?? '').split(', ');
+    // Every column stays in the example, so the paste still shows the whole shape.
+    expect(header).toEqual(payroll.fields.map((f) => f.name));
+    expect(cells).toHaveLength(header.length);
+    const cell = (name: string) => cells[header.indexOf(name)];
+    expect(cell('salary')).toBe('1000');
+    expect(cell('gross_per_period')).toBe('');
+    for (const f of payroll.fields.filter((f) => f.section === 'Optional')) {
+      expect(cell(f.name), f.name).toBe('');
+    }
+  });
+
+  // An example that its own run rules refuse answers 0 of 1 rows. Text fields have no sample
+  // (the user types their own), so a required one is the only reason left.
+  it.each(SERVICES.map((s) => [s.id, s] as const))(
+    'gives %s an example its run rules accept but for a text to type',
+    (_id, s) => {
+      const parsed = _parse(s, _example(s));
+      if (!parsed.ok) return;
+      const toType = s.fields.find((f) => f.required && f.type !== 'select' && !sampleFor(f));
+      for (const row of parsed.rows) {
+        expect(_runBlockReason(s, formValues(s, row), null)).toBe(
+          toType ? `Enter ${_shortLabel(toType)} to run` : null,
+        );
+      }
+    },
+  );
 
   it('gives an example that cannot run when no field has a sample', () => {
     const zip = service('us-postal-code');

@@ -9,6 +9,9 @@ import type { BatchRowRecord } from './csv';
 
 export const MAX_BATCH_ROWS = 100;
 
+/** The form section whose fields are left out of the example (see `exampleValue`). */
+const OPTIONAL_SECTION = 'Optional';
+
 export const LOST_BATCH_ANSWER =
   'The batch may have run on the server but its answer never arrived. Open Run history on the Account tab before running it again, so the same rows are not charged twice.';
 
@@ -33,9 +36,21 @@ export function sampleFor(field: ServiceField): string {
   return '';
 }
 
+/**
+ * The value of a field in the example line. An example must be able to run: of two fields that
+ * exclude each other only the first is filled, and the fields of the "Optional" section stay
+ * empty (a sample such as 1000 pay periods or dependants is outside what the server accepts).
+ */
+export function exampleValue(service: ServiceDef, field: ServiceField): string {
+  const [, excluded] = service.exclusivePair;
+  if (field.name === excluded || field.section === OPTIONAL_SECTION) return '';
+  return sampleFor(field);
+}
+
 /** A header and one data line that the user can edit into a real batch. */
 export function _example(service: ServiceDef): string {
-  return `${_headerLine(service)}\n${service.fields.map(sampleFor).join(', ')}`;
+  const values = service.fields.map((field) => exampleValue(service, field));
+  return `${_headerLine(service)}\n${values.join(', ')}`;
 }
 
 export type ParsedBatch =

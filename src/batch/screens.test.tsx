@@ -176,6 +176,26 @@ describe('BatchScreen', () => {
     expect(showNotice).toHaveBeenCalledWith('Results copied as CSV', 4000);
   });
 
+  it('drops a message about the paste once the paste changes, typed or from the example', async () => {
+    const { api, paste, run } = renderBatch(() => Promise.resolve(answered));
+    paste('wage\n1');
+    await run();
+    expect(screen.getByTestId('batch-error').textContent).toMatch(/^Unknown column "wage"\./);
+    paste('salary\n1');
+    expect(screen.queryByTestId('batch-error')).toBeNull();
+
+    paste('');
+    await run();
+    expect(screen.getByTestId('batch-error').textContent).toBe('Paste your CSV first.');
+    fireEvent.click(screen.getByTestId('batch-use-example'));
+    expect(screen.queryByTestId('batch-error')).toBeNull();
+    await run();
+    expect(api.runBatch).toHaveBeenCalledTimes(1);
+    expect(api.runBatch).toHaveBeenCalledWith(payroll, [
+      expect.objectContaining({ salary: '1000', pay_periods: '26' }),
+    ]);
+  });
+
   it.each<[string, unknown, string | null, boolean]>([
     ['a lost connection', NetworkRunError.instance, 'The batch may have run on the server', false],
     ['a refusal', new ApiError(402, 'Out of credits'), 'Out of credits', false],

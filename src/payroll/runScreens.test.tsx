@@ -21,7 +21,7 @@ vi.mock('@ionic/react', () => {
     IonHeader: box('header'),
     IonToolbar: box('toolbar'),
     IonButtons: box('buttons'),
-    IonTitle: (props: Props) => <h1>{props.children}</h1>,
+    IonTitle: (props: Props) => <div>{props.children}</div>,
     IonItem: box('item'),
     IonLabel: box('label'),
     IonModal: () => null,

@@ -20,7 +20,7 @@ vi.mock('@ionic/react', () => {
     IonHeader: box('header'),
     IonToolbar: box('toolbar'),
     IonButtons: box('buttons'),
-    IonTitle: ({ children }: Props) => <h1>{children}</h1>,
+    IonTitle: ({ children }: Props) => <div>{children}</div>,
     IonContent: box('content'),
     IonList: box('list'),
     IonItem: box('item'),

@@ -117,8 +117,8 @@ export function _block(block: AnswerBlock, inTile = false): ReactNode {
 
 function BlockTitle({ text }: { text: string }) {
   return (
-    <div className="answer-title" data-testid="answer-block-title">
+    <h3 className="answer-title" data-testid="answer-block-title">
       {text}
-    </div>
+    </h3>
   );
 }

@@ -21,7 +21,11 @@ export function BuyCreditsSheet({ credits, isOpen, onDidDismiss }: BuyCreditsShe
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      // The handle only shows that the sheet can be dragged (anywhere on it); Escape, back and a
+      // tap outside close it, so the handle is no 5-pixel-high button of its own.
+      handleBehavior="none"
       onDidDismiss={onDidDismiss}
+      aria-label="Credits"
       data-testid="buy-credits-sheet"
     >
       <div className="buy-credits-sheet-body ion-padding">

@@ -56,9 +56,12 @@ export function ConfirmEmailScreen({
         <IonIcon
           icon={mailUnreadOutline}
           color="primary"
+          aria-hidden="true"
           style={{ fontSize: 56, alignSelf: 'center' }}
         />
-        <h2 className="login-centred">Confirm your email</h2>
+        <h1 className="login-centred" style={{ fontSize: '1.5rem' }}>
+          Confirm your email
+        </h1>
         <p className="login-centred">
           We sent a confirmation link to {email}. Open it to activate your account, then come back
           here. Your 1,000 free credits are waiting.

@@ -1,5 +1,5 @@
 // The credits badge in the home screen's top bar.
-import { IonChip, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { flashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CreditsSummary } from '../app/api';
@@ -33,37 +33,32 @@ export function CreditsPill({ credits, onTap }: CreditsPillProps) {
     return () => clearTimeout(timer);
   }, [shown.change, shown.outgoing]);
 
+  // The button is the 48-high touch target; the badge drawn inside it is smaller.
   return (
-    <IonChip
+    <button
+      type="button"
       className="credits-pill"
-      outline={false}
-      role="button"
-      tabIndex={0}
       aria-label={`Credits: ${shown.text}`}
       data-testid="credits-pill"
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
     >
-      <IonIcon icon={flashOutline} aria-hidden="true" />
-      <span className="credits-pill-text">
-        {shown.outgoing !== null && (
-          <span key={`out-${shown.change}`} className="credits-pill-outgoing" aria-hidden="true">
-            {shown.outgoing}
+      <span className="credits-pill-badge">
+        <IonIcon icon={flashOutline} aria-hidden="true" />
+        <span className="credits-pill-text">
+          {shown.outgoing !== null && (
+            <span key={`out-${shown.change}`} className="credits-pill-outgoing" aria-hidden="true">
+              {shown.outgoing}
+            </span>
+          )}
+          <span
+            key={`in-${shown.change}`}
+            className={shown.change > 0 ? 'credits-pill-incoming' : undefined}
+            data-testid="credits-pill-text"
+          >
+            {shown.text}
           </span>
-        )}
-        <span
-          key={`in-${shown.change}`}
-          className={shown.change > 0 ? 'credits-pill-incoming' : undefined}
-          data-testid="credits-pill-text"
-        >
-          {shown.text}
         </span>
       </span>
-    </IonChip>
+    </button>
   );
 }

@@ -13,7 +13,14 @@ import {
 } from '@ionic/react';
 import { calendarOutline, closeCircleOutline } from 'ionicons/icons';
 import type { ServiceField } from '../catalogue/model';
-import { DATE_MAX, DATE_MIN, fieldLabel, pickedIsoDate, pickerStartDate } from './serviceForm';
+import {
+  DATE_MAX,
+  DATE_MIN,
+  dateButtonNames,
+  fieldLabel,
+  pickedIsoDate,
+  pickerStartDate,
+} from './serviceForm';
 
 export type FieldControlProps = {
   field: ServiceField;
@@ -79,7 +86,11 @@ function SelectControl({ field, value, onChange }: FieldControlProps) {
       label={field.label}
       helperText={field.hint ?? undefined}
       interface="popover"
-      interfaceOptions={{ cssClass: 'field-select-popover' }}
+      // The pop-over is a dialog named after its field (Ionic marks it modal but gives it no role).
+      interfaceOptions={{
+        cssClass: 'field-select-popover',
+        htmlAttributes: { role: 'dialog', 'aria-label': field.label },
+      }}
       value={value}
       onIonChange={(e) => {
         const chosen: unknown = e.detail.value;
@@ -100,6 +111,7 @@ function DateControl({ field, value, onChange }: FieldControlProps) {
   const [picking, setPicking] = useState(false);
   const [pending, setPending] = useState(DATE_MIN);
   const testId = `field-${field.name}`;
+  const names = dateButtonNames(field);
 
   const openPicker = () => {
     setPending(pickerStartDate(value, new Date()));
@@ -120,8 +132,16 @@ function DateControl({ field, value, onChange }: FieldControlProps) {
         placeholder="Pick a date"
         helperText={field.hint ?? undefined}
         readonly
+        aria-haspopup="dialog"
         value={value}
         onClick={openPicker}
+        onKeyDown={(e) => {
+          // The field is read-only: Enter or Space opens the picker, as a tap does.
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            openPicker();
+          }
+        }}
         data-testid={testId}
       >
         {value.trim() !== '' && (
@@ -129,7 +149,7 @@ function DateControl({ field, value, onChange }: FieldControlProps) {
             slot="end"
             fill="clear"
             shape="round"
-            aria-label="Clear date"
+            aria-label={names.clear}
             title="Clear date"
             onClick={(e) => {
               e.stopPropagation();
@@ -137,14 +157,14 @@ function DateControl({ field, value, onChange }: FieldControlProps) {
             }}
             data-testid={`${testId}-clear`}
           >
-            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
           </IonButton>
         )}
         <IonButton
           slot="end"
           fill="clear"
           shape="round"
-          aria-label="Pick a date"
+          aria-label={names.pick}
           title="Pick a date"
           onClick={(e) => {
             e.stopPropagation();
@@ -152,13 +172,14 @@ function DateControl({ field, value, onChange }: FieldControlProps) {
           }}
           data-testid={`${testId}-pick`}
         >
-          <IonIcon slot="icon-only" icon={calendarOutline} />
+          <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
         </IonButton>
       </IonInput>
       <IonModal
         className="date-picker-modal"
         isOpen={picking}
         onDidDismiss={() => setPicking(false)}
+        aria-label={field.label}
         data-testid={`date-picker-${field.name}`}
       >
         <div className="date-picker-body">

@@ -11,8 +11,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTabBar,
-  IonTabButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -151,7 +149,7 @@ export function HomeScreen(props: HomeScreenProps) {
           aria-hidden="true"
         />
         <IonLabel>
-          <h2 className="run-again-title">{entry.title}</h2>
+          <h3 className="run-again-title">{entry.title}</h3>
           <p className="run-again-detail">{entry.detail}</p>
         </IonLabel>
         <IonIcon slot="end" icon={refreshOutline} color="medium" aria-hidden="true" />
@@ -164,10 +162,10 @@ export function HomeScreen(props: HomeScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span className="home-brand">
-              <img src={logoUrl} alt="" height={30} className="home-logo" />
+            <h1 className="page-title home-brand">
+              <img src={logoUrl} alt="" aria-hidden="true" height={30} className="home-logo" />
               <span>KestrelAPI</span>
-            </span>
+            </h1>
           </IonTitle>
           <div slot="end">
             <CreditsPill credits={credits} onTap={() => showBuyCreditsSheet(credits)} />
@@ -205,20 +203,25 @@ export function HomeScreen(props: HomeScreenProps) {
           />
         )}
       </IonContent>
-      <IonTabBar slot="bottom">
+      {/* Plain buttons: Ionic's tab buttons are links without an address, which the keyboard
+          cannot reach. */}
+      <nav className="home-tab-bar" aria-label="Tabs">
         {TABS.map(({ tab: t, id, label, icon }) => (
-          <IonTabButton
+          <button
             key={id}
-            tab={id}
-            selected={tab === t}
+            type="button"
+            className="home-tab"
+            aria-current={tab === t ? 'page' : undefined}
             data-testid={`tab-${id}`}
             onClick={() => selectTab(t)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
+            <span className="home-tab-indicator">
+              <IonIcon icon={icon} aria-hidden="true" />
+            </span>
+            <span className="home-tab-label">{label}</span>
+          </button>
         ))}
-      </IonTabBar>
+      </nav>
       <IonAlert
         isOpen={askingSignOut}
         cssClass="home-sign-out-alert"
@@ -309,7 +312,7 @@ function HomeTab({
               data-testid={`country-card-${country.code}`}
             >
               <IonLabel>
-                <h2 className="home-country-name">{country.name}</h2>
+                <h3 className="home-country-name">{country.name}</h3>
                 <p>{country.count}</p>
               </IonLabel>
               <IonIcon slot="end" icon={chevronForwardOutline} color="medium" aria-hidden="true" />

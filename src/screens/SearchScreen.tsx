@@ -68,6 +68,8 @@ export function ServiceSearchScreen({
   return (
     <>
       <IonHeader>
+        {/* The search field stands where the title would; the page still has its heading. */}
+        <h1 className="visually-hidden">Search services</h1>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => nav.pop()}>

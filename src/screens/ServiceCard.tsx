@@ -14,7 +14,11 @@ export type ServiceCardProps = {
 };
 
 export function ServiceCard({ service, favourite, onToggleFavourite, onTap }: ServiceCardProps) {
-  const starLabel = favourite ? 'Remove favourite' : 'Add favourite';
+  const starTooltip = favourite ? 'Remove favourite' : 'Add favourite';
+  // The name says which service the star acts on; the tooltip stays short.
+  const starLabel = favourite
+    ? `Remove ${service.cardTitle} from favourites`
+    : `Add ${service.cardTitle} to favourites`;
   return (
     <IonCard className="kestrel-card service-card" data-testid={`service-card-${service.id}`}>
       {/* The star sits beside the tappable area, not inside it, so it is its own button. */}
@@ -28,7 +32,7 @@ export function ServiceCard({ service, favourite, onToggleFavourite, onTap }: Se
       >
         <IonIcon slot="start" icon={kindIcon(service.kind)} color="primary" aria-hidden="true" />
         <IonLabel>
-          <h2 className="service-card-title">{service.cardTitle}</h2>
+          <h3 className="service-card-title">{service.cardTitle}</h3>
           <p>{service.subtitle}</p>
         </IonLabel>
       </IonItem>
@@ -37,9 +41,8 @@ export function ServiceCard({ service, favourite, onToggleFavourite, onTap }: Se
         shape="round"
         className="service-card-star"
         color={favourite ? 'primary' : 'medium'}
-        title={starLabel}
+        title={starTooltip}
         aria-label={starLabel}
-        aria-pressed={favourite}
         data-testid={`favourite-${service.id}`}
         onClick={(event) => {
           event.stopPropagation();

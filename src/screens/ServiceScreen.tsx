@@ -1,5 +1,5 @@
 // The page on which one catalogue service is filled in, run and answered.
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import {
   IonAccordion,
@@ -39,6 +39,7 @@ import {
   _answerText,
   _outOfCredits,
   _runBlockReason,
+  answerAnnouncement,
   controlKey,
   creditsAfterRun,
   formValues,
@@ -100,6 +101,9 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const [openPanels, setOpenPanels] = useState<readonly string[]>([]);
   // The sheet is part of this page: it goes when the page goes.
   const [buyingCredits, setBuyingCredits] = useState(false);
+  // Told to screen readers, politely, when a run ends: the headline or the error.
+  const [announcement, setAnnouncement] = useState('');
+  const reasonId = useId();
 
   // Mirrors for the steps that run after an await.
   const heldRef = useRef(held);
@@ -110,6 +114,8 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const scrollToAnswer = useRef(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const answerRef = useRef<HTMLDivElement>(null);
+  const answerHeadingRef = useRef<HTMLHeadingElement>(null);
+  const errorRef = useRef<HTMLDivElement>(null);
 
   const applyCredits = useCallback((next: CreditsSummary | null) => {
     creditsRef.current = next;
@@ -194,13 +200,16 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     const current = creditsRef.current;
     const blocked = _runBlockReason(service, runValues, current);
     if (_outOfCredits(current)) {
-      setError(new FriendlyError(zeroCreditsMessage(current?.balance)));
+      const message = zeroCreditsMessage(current?.balance);
+      setError(new FriendlyError(message));
       setShowDetail(false);
+      setAnnouncement(message);
       return;
     }
     if (blocked) {
       setError(new FriendlyError(blocked));
       setShowDetail(false);
+      setAnnouncement(blocked);
       return;
     }
 
@@ -211,6 +220,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     setResult(null);
     setResultValues(null);
     setCopied(false);
+    setAnnouncement('');
     let answer: RunResult;
     try {
       answer = await onRun(service, runValues);
@@ -219,6 +229,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
       if (isMounted.current) {
         const friendly = describeError(failure, creditsRef.current, service);
         setError(friendly);
+        setAnnouncement(friendly.message);
         if (friendly.sessionExpired) onSessionExpired();
         else if (friendly.mayHaveCharged) await refreshCredits();
       }
@@ -237,13 +248,15 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     setRunning(false);
   }, [applyCredits, onRun, onSessionExpired, refreshCredits, service]);
 
-  // Once the answer is drawn, bring it into view with its top 5% down the visible area.
+  // Once the answer is drawn, bring it into view with its top 5% down the visible area, and
+  // take the focus to its heading so that reading and tabbing carry on from the answer.
   useEffect(() => {
     if (!result || !scrollToAnswer.current) return;
     scrollToAnswer.current = false;
     const frame = requestAnimationFrame(() => {
       const content = contentRef.current;
       const section = answerRef.current;
+      answerHeadingRef.current?.focus({ preventScroll: true });
       if (!content || !section) return;
       void content.getScrollElement().then((scroller) => {
         if (!isMounted.current) return;
@@ -262,6 +275,18 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     () => (result ? answerBlocks(service, result.data) : []),
     [service, result],
   );
+
+  useEffect(() => {
+    if (result) setAnnouncement(answerAnnouncement(blocks));
+  }, [blocks, result]);
+
+  // A failure leaves the focus where it was (the run button); if it was lost on the way, it
+  // goes to the message.
+  useEffect(() => {
+    if (!error) return;
+    const active = document.activeElement;
+    if (!active || active === document.body) errorRef.current?.focus({ preventScroll: true });
+  }, [error]);
 
   const copyAnswer = useCallback(async () => {
     if (!result || !resultValues) return;
@@ -292,6 +317,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   }, [blocks, copyAnswer, result, resultValues, service]);
 
   const showInputsCard = result !== null && !editing;
+  const runDisabled = runButtonDisabled(running, reason, outOfCredits);
   const nextService = service.nextServiceId ? serviceById(service.nextServiceId) : undefined;
 
   const formView = (
@@ -340,7 +366,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
         }
         return (
           <Fragment key={`run-${index}`}>
-            {group.section !== null && <h3 className="form-section-title">{group.section}</h3>}
+            {group.section !== null && <h2 className="form-section-title">{group.section}</h2>}
             {controls}
           </Fragment>
         );
@@ -353,7 +379,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   );
 
   const errorView = error && (
-    <div className="run-error" data-testid="run-error" role="alert">
+    <div className="run-error" data-testid="run-error" ref={errorRef} tabIndex={-1}>
       <IonText color="danger">
         <p className="run-error-message">{error.message}</p>
       </IonText>
@@ -362,6 +388,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
           <IonButton
             fill="clear"
             size="small"
+            aria-expanded={showDetail}
             onClick={() => setShowDetail((shown) => !shown)}
             data-testid="run-error-detail-toggle"
           >
@@ -381,7 +408,9 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const answerSection = result && (
     <div className="answer-section" ref={answerRef} data-testid="service-answer">
       <div className="answer-header">
-        <h2>Answer</h2>
+        <h2 ref={answerHeadingRef} tabIndex={-1}>
+          Answer
+        </h2>
         {usageText !== null && (
           <span className="small-text" data-testid="answer-credits">
             {usageText}
@@ -414,9 +443,14 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
             onClick={() => onOpenService(nextService)}
             data-testid="answer-next"
           >
-            <IonIcon slot="start" icon={kindIcon(nextService.kind)} color="primary" />
+            <IonIcon
+              slot="start"
+              icon={kindIcon(nextService.kind)}
+              color="primary"
+              aria-hidden="true"
+            />
             <IonLabel>
-              <h2>Next: {nextService.cardTitle}</h2>
+              <h3 className="answer-next-title">Next: {nextService.cardTitle}</h3>
               <p>{nextService.subtitle}</p>
             </IonLabel>
           </IonItem>
@@ -475,6 +509,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
               </div>
               {(running || reason !== null) && (
                 <div
+                  id={reasonId}
                   className={`small-text run-bar-reason ${running ? '' : outOfCredits ? 'is-error' : 'is-muted'}`}
                   data-testid="run-bar-reason"
                 >
@@ -482,17 +517,27 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
                 </div>
               )}
             </div>
-            <IonButton
+            {/* A plain button, so the reason can describe it (an Ionic button keeps its native
+                button in a shadow root, out of reach of the id). Disabled through
+                aria-disabled, so that it stays in the tab order and its reason can be heard. */}
+            <button
+              type="button"
               className="run-button"
-              disabled={runButtonDisabled(running, reason, outOfCredits)}
-              onClick={() => void run()}
+              aria-disabled={runDisabled}
+              aria-describedby={!running && reason !== null ? reasonId : undefined}
+              onClick={() => {
+                if (!runDisabled) void run();
+              }}
               data-testid="run-button"
             >
-              {running ? 'Running…' : 'Run'}
-            </IonButton>
+              <span className="run-button-face">{running ? 'Running…' : 'Run'}</span>
+            </button>
           </div>
         </IonToolbar>
       </IonFooter>
+      <div className="visually-hidden" role="status" data-testid="run-announcement">
+        {announcement}
+      </div>
       <BuyCreditsSheet
         credits={credits}
         isOpen={buyingCredits}

@@ -8,9 +8,11 @@ import {
   _outOfCredits,
   _runBlockReason,
   _shortLabel,
+  answerAnnouncement,
   buyCreditsTexts,
   controlKey,
   creditsAfterRun,
+  dateButtonNames,
   fieldLabel,
   formValues,
   initialFormValues,
@@ -512,6 +514,33 @@ describe('date picker', () => {
     ['07/03/2026', null],
   ])('reads the picked value %j', (value, expected) => {
     expect(pickedIsoDate(value)).toBe(expected);
+  });
+});
+
+describe('names for screen readers', () => {
+  it.each([
+    ['ca-payroll', 'pay_date', 'Pick the pay date', 'Clear the pay date'],
+    ['ca-business-days', 'date', 'Pick the date to check', 'Clear the date to check'],
+    ['ca-business-days', 'from', 'Pick the count from date', 'Clear the count from date'],
+    [
+      'ca-calculate-tax',
+      'transaction_date',
+      'Pick the transaction date',
+      'Clear the transaction date',
+    ],
+  ])('names the date buttons of %s %s after their date', (id, name, pick, clear) => {
+    const dateField = service(id).fields.find((f) => f.name === name)!;
+    expect(dateButtonNames(dateField)).toEqual({ pick, clear });
+  });
+
+  it('announces the first headline of an answer, or that an answer is shown', () => {
+    const blocks: AnswerBlock[] = [
+      { kind: 'rows', rows: [{ label: 'Province', value: 'ON' }] },
+      { kind: 'headline', title: 'Net pay per period', value: '$2,296.22' },
+      { kind: 'headline', title: 'Second', value: '1' },
+    ];
+    expect(answerAnnouncement(blocks)).toBe('Net pay per period: $2,296.22');
+    expect(answerAnnouncement(blocks.slice(0, 1))).toBe('Answer shown');
   });
 });
 

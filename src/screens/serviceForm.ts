@@ -105,6 +105,16 @@ export function _shortLabel(field: ServiceField): string {
   return (cut > 0 ? field.label.slice(0, cut) : field.label).toLowerCase();
 }
 
+/**
+ * The names of a date field's two icon buttons, saying which date they act on: "Pick the pay
+ * date", "Clear the count from date". Their tooltips stay the short "Pick a date" and "Clear date".
+ */
+export function dateButtonNames(field: ServiceField): { pick: string; clear: string } {
+  const short = _shortLabel(field);
+  const subject = /\bdate\b/.test(short) ? short : `${short} date`;
+  return { pick: `Pick the ${subject}`, clear: `Clear the ${subject}` };
+}
+
 export function _outOfCredits(credits: CreditsSummary | null): boolean {
   return credits != null && !credits.unlimited && credits.balance <= 0;
 }
@@ -321,6 +331,12 @@ export function runButtonDisabled(
   outOfCredits: boolean,
 ): boolean {
   return running || (reason !== null && !outOfCredits);
+}
+
+/** What the screen reader is told once an answer is shown: its first headline, when it has one. */
+export function answerAnnouncement(blocks: readonly AnswerBlock[]): string {
+  const headline = blocks.find((block) => block.kind === 'headline');
+  return headline ? `${headline.title}: ${headline.value}` : 'Answer shown';
 }
 
 /** The buy-credits sheet's two paragraphs for a credits summary. */
