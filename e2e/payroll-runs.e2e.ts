@@ -1,0 +1,472 @@
+// Pay runs end to end against the local backend: an owner runs payroll on the phone, reads the
+// stubs, totals and journal the server calculated, keeps the PDF, e-mails a stub, marks a
+// remittance paid and voids the run; and each country's bank payment files are saved by name.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  BACKEND,
+  accessToken,
+  at,
+  cents,
+  dollars,
+  localToday,
+  openBusiness,
+  openPayrollBook,
+  pageBack,
+  payroll,
+  pdfLines,
+  savedFile,
+  signedInOnHome,
+  uniqueEmail,
+} from './helpers';
+import type { Json } from './helpers';
+
+type Line = Json & { employee_id: string; employee_name: string };
+
+const field = (scope: Page | Locator, testId: string) =>
+  scope.getByTestId(testId).locator('input, textarea');
+
+/** The label and amount rows of a stub (or any block of rows) as shown, in order. */
+async function shownRows(block: Locator): Promise<[string, string][]> {
+  const rows = block.locator('.pr-row');
+  const labels = await rows.locator('.pr-row-label').allInnerTexts();
+  const values = await rows.locator('.pr-row-value').allInnerTexts();
+  return labels.map((label, i) => [label.trim(), (values[i] ?? '').trim()]);
+}
+
+function value(rows: [string, string][], label: string): string {
+  const row = rows.find(([l]) => l === label);
+  expect(row, `a row "${label}" in ${JSON.stringify(rows)}`).toBeDefined();
+  return row![1];
+}
+
+/** Sums the journal's debit and credit columns as shown, in cents. */
+async function journalSums(page: Page): Promise<{ debit: number; credit: number; rows: number }> {
+  const rows = page.getByTestId('run-journal').locator('tbody tr');
+  let debit = 0;
+  let credit = 0;
+  const count = await rows.count();
+  for (let i = 0; i < count; i++) {
+    const cells = await rows.nth(i).locator('td').allInnerTexts();
+    debit += cents(cells[1] ?? '');
+    credit += cents(cells[2] ?? '');
+  }
+  return { debit, credit, rows: count };
+}
+
+type Book = { token: string; businessId: string; employees: Record<string, string> };
+
+/** A business with employees, made through the API for the account `email`. */
+async function bookWith(
+  request: APIRequestContext,
+  email: string,
+  business: Json,
+  employees: Json[],
+): Promise<Book> {
+  const token = await accessToken(request, email);
+  const made = await payroll(request, token, 'POST', '/payroll-business', business);
+  const businessId = at(made, 'business.id') as string;
+  const ids: Record<string, string> = {};
+  for (const employee of employees) {
+    const answer = await payroll(request, token, 'POST', '/payroll-employee', {
+      business_id: businessId,
+      ...employee,
+    });
+    ids[employee['name'] as string] = at(answer, 'employee.id') as string;
+  }
+  return { token, businessId, employees: ids };
+}
+
+test.describe('pay runs', () => {
+  test('an owner runs payroll, keeps the PDF, e-mails a stub, marks a remittance paid and voids the run', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const owner = await signedInOnHome(page, request, 'run-owner');
+    const halEmail = uniqueEmail('hal-stub');
+    const book = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Harbour Tools',
+        country: 'ca',
+        region: 'ON',
+        pay_periods: 52,
+        remit_type: 'monthly',
+      },
+      [
+        {
+          name: 'Hal Hourly',
+          pay_basis: 'hourly',
+          hourly_rate: 20,
+          email: halEmail,
+          bank: { transit: '12345', institution: '004', account: '1234567' },
+        },
+        {
+          name: 'Sal Salary',
+          pay_basis: 'salary',
+          annual_salary: 52000,
+          bank: { transit: '54321', institution: '003', account: '7654321' },
+        },
+      ],
+    );
+    const hal = book.employees['Hal Hourly']!;
+    const sal = book.employees['Sal Salary']!;
+
+    await openPayrollBook(page);
+    await openBusiness(page, 'Harbour Tools');
+    await page.getByRole('button', { name: 'Run payroll' }).click();
+    await expect(page.locator('ion-content[data-testid="run-payroll"]')).toBeVisible();
+    const payDate = localToday();
+    await expect(page.getByTestId('run-pay-date')).toContainText(`Pay date ${payDate}`);
+
+    // --- the entries: a weekly hourly employee with overtime (Ontario: over 44 hours), and a
+    // salaried one whose gross starts at the salary over 52 periods, with a bonus
+    const halBlock = page.getByTestId(`run-employee-${hal}`);
+    await expect(halBlock).toContainText('Hourly $20.00 an hour');
+    await expect(halBlock).toContainText('Rate for hours over 44 in a week:');
+    await expect(page.getByTestId(`run-week2-${hal}`)).toHaveCount(0);
+    await field(page, `run-week1-${hal}`).fill('45');
+    const salBlock = page.getByTestId(`run-employee-${sal}`);
+    await expect(salBlock).toContainText('Salary $52,000.00 a year');
+    await expect(field(page, `run-gross-${sal}`)).toHaveValue('1000.00');
+    await expect(salBlock).toContainText(
+      'The annual salary over 52 pay periods a year. Change it for this run only; the saved salary stays the same.',
+    );
+    await page.getByTestId(`run-add-extra-${sal}`).click();
+    await field(page, `run-extra-label-${sal}-0`).fill('Bonus');
+    await field(page, `run-extra-amount-${sal}-0`).fill('100');
+
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname.endsWith('/payroll-run') && r.request().method() === 'POST',
+    );
+    await page.getByTestId('run-submit').click();
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    const sent = answer.request().postDataJSON() as Json;
+    expect(sent).toEqual({
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: hal,
+          hours_weeks: [45],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+        {
+          employee_id: sal,
+          gross_per_period: 1000,
+          adjustments: [{ label: 'Bonus', amount: 100, kind: 'earning' }],
+        },
+      ],
+    });
+    const result = (await answer.json()) as Json;
+    const lines = at(result, 'lines') as Line[];
+    const runId = at(result, 'run.id') as string;
+
+    // --- the results: both stubs with the server's figures
+    await expect(page.locator('ion-title', { hasText: 'Run complete' })).toBeVisible();
+    await expect(page.getByTestId('run-results-header')).toHaveText(
+      `Pay date ${payDate} · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    const halStub = page.getByTestId('run-stub-0');
+    const salStub = page.getByTestId('run-stub-1');
+    await expect(halStub.locator('h2')).toHaveText('Hal Hourly');
+    await expect(salStub.locator('h2')).toHaveText('Sal Salary');
+    await expect(halStub).toContainText('Pay cycle 1 of 52 this year');
+    const halRows = await shownRows(halStub);
+    const salRows = await shownRows(salStub);
+    expect(halRows.slice(0, 3)).toEqual([
+      ['Regular hours 44 h at $20.00 an hour', '$880.00'],
+      ['Overtime hours 1 h at $20.00 an hour times 1.5', '$30.00'],
+      ['Gross pay', '$910.00'],
+    ]);
+    expect(salRows.slice(0, 2)).toEqual([
+      ['Bonus', '$100.00'],
+      ['Gross pay', '$1,100.00'],
+    ]);
+    for (const [rows, line] of [
+      [halRows, lines[0]!],
+      [salRows, lines[1]!],
+    ] as const) {
+      const gross = cents(value(rows, 'Gross pay'));
+      const net = cents(value(rows, 'Net pay'));
+      const deducted = cents(value(rows, 'Total deductions'));
+      expect(value(rows, 'Net pay')).toBe(dollars(line['net'] as number));
+      expect(net).toBe(gross - deducted);
+      // every deduction row between gross and the total adds up to the total
+      const from = rows.findIndex(([l]) => l === 'Gross pay') + 1;
+      const to = rows.findIndex(([l]) => l === 'Total deductions');
+      const labels = rows.slice(from, to).map(([l]) => l);
+      expect(labels).toEqual(expect.arrayContaining(['Federal tax', 'Provincial tax', 'CPP']));
+      expect(rows.slice(from, to).reduce((sum, [, v]) => sum + cents(v), 0)).toBe(deducted);
+      expect(cents(value(rows, 'Total cost to the business'))).toBe(
+        gross + cents(value(rows, 'Employer contributions')),
+      );
+      expect(value(rows, 'Gross year to date')).toBe(value(rows, 'Gross pay'));
+    }
+    expect(value(halRows, 'Total hours year to date')).toBe('45 h');
+    expect(value(halRows, 'Overtime hours year to date')).toBe('1 h');
+
+    // --- the totals and a journal that balances as shown
+    const totals = await shownRows(page.getByTestId('run-totals'));
+    expect(totals.slice(0, 3).map(([l]) => l)).toEqual([
+      'Gross pay',
+      'Net pay',
+      'Total cost to the business',
+    ]);
+    expect(cents(value(totals, 'Gross pay'))).toBe(
+      cents(value(halRows, 'Gross pay')) + cents(value(salRows, 'Gross pay')),
+    );
+    expect(cents(value(totals, 'Net pay'))).toBe(
+      cents(value(halRows, 'Net pay')) + cents(value(salRows, 'Net pay')),
+    );
+    const cra = value(totals, 'Canada Revenue Agency');
+    const journal = await journalSums(page);
+    expect(journal.rows).toBeGreaterThanOrEqual(3);
+    expect(journal.debit).toBeGreaterThan(0);
+    expect(journal.debit).toBe(journal.credit);
+    expect(journal.debit).toBe(cents(value(totals, 'Total cost to the business')));
+
+    // --- the PDF holds the stubs, the totals and the journal
+    const pdf = await savedFile(page, () => page.getByTestId('run-download-pdf').click());
+    expect(pdf.name).toBe(`payroll-${payDate}.pdf`);
+    const text = await pdfLines(pdf.bytes);
+    expect(text[0]).toBe('Harbour Tools');
+    expect(text[1]).toBe(
+      `Pay run · Pay date ${payDate} · Status final · Rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    const order = [
+      'Hal Hourly',
+      'Regular hours 44 h at $20.00 an hour | $880.00',
+      'Overtime hours 1 h at $20.00 an hour times 1.5 | $30.00',
+      'Gross pay | $910.00',
+      `Net pay | ${value(halRows, 'Net pay')}`,
+      'Sal Salary',
+      'Gross pay | $1,100.00',
+      `Net pay | ${value(salRows, 'Net pay')}`,
+      'Run totals',
+      `Canada Revenue Agency | ${cra}`,
+      'Journal',
+      'Generated by the KestrelAPI Payroll Book',
+    ];
+    let cursor = -1;
+    for (const expected of order) {
+      const found = text.findIndex((line, i) => i > cursor && line === expected);
+      expect(
+        found,
+        `"${expected}" after line ${cursor} of ${JSON.stringify(text)}`,
+      ).toBeGreaterThan(cursor);
+      cursor = found;
+    }
+    // the PDF leaves the extras out
+    expect(text).not.toContain('Bonus | $100.00');
+
+    // --- back on the business screen: the remittance is owed, and can be marked paid
+    await page.getByTestId('run-done').click();
+    await expect(page.getByTestId('business-screen')).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveText(`Canada Revenue Agency: ${cra} still owed`);
+    const ledger = await payroll(
+      request,
+      book.token,
+      'GET',
+      `/payroll-ledger?business_id=${book.businessId}`,
+    );
+    const entry = (at(ledger, 'entries') as Json[])[0]!;
+    const row = page.getByTestId(`ledger-${String(entry['id'])}`);
+    await expect(row).toContainText(`Canada Revenue Agency · ${cra}`);
+    await expect(row).toContainText(`Due ${String(entry['due_date'])}`);
+    await row.getByRole('button', { name: 'Mark paid' }).click();
+    await expect(row.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveCount(0);
+
+    // --- the run detail, from the past runs
+    await page.getByTestId('past-runs-header').click();
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (1)');
+    const runRow = page.getByTestId(`run-${runId}`);
+    await expect(runRow).toContainText(`Pay date ${payDate}`);
+    await expect(runRow).toContainText(
+      `Gross ${value(totals, 'Gross pay')} · Net ${value(totals, 'Net pay')} · final`,
+    );
+    await runRow.click();
+    await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: `Pay date ${payDate}` })).toBeVisible();
+    await expect(page.getByTestId('payroll-run-status')).toHaveText(
+      `Status final · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    expect(await shownRows(page.getByTestId('payroll-run-stub-0'))).toEqual(halRows);
+    expect(await shownRows(page.getByTestId('payroll-run-stub-1'))).toEqual(salRows);
+    expect(await journalSums(page)).toEqual(journal);
+
+    // a Canadian book saves the CSV payment file only
+    await expect(page.getByRole('button', { name: 'NACHA file' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ABA file' })).toHaveCount(0);
+    const csv = await savedFile(page, () =>
+      page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+    );
+    expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+    expect(csv.bytes.toString('utf8')).toContain('Hal Hourly');
+    expect(csv.bytes.toString('utf8')).toContain('1234567');
+
+    // --- e-mailing a stub lands in the local mailbox; without an address the server says so
+    await page.getByTestId('payroll-run-email-0').click();
+    await expect(
+      page.getByText('Pay stub emailed to the employee.', { exact: true }),
+    ).toBeVisible();
+    const mail = await request.get(`${BACKEND}/sandbox/mail?to=${encodeURIComponent(halEmail)}`);
+    const mails = (await mail.json()) as { subject: string; text: string }[];
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.subject).toBe(`Your pay stub for ${payDate} from Harbour Tools`);
+    expect(mails[0]!.text).toContain(value(halRows, 'Net pay'));
+    await page.getByTestId('payroll-run-email-1').click();
+    await expect(page.getByText(/^Sal Salary has no e-mail address/)).toBeVisible();
+
+    // --- voiding: keeping it sends nothing; voiding reloads the run as voided
+    const voidButton = page.getByRole('button', { name: 'Void this run' });
+    const dialog = page.getByTestId('payroll-run-void-dialog');
+    await voidButton.click();
+    await expect(dialog).toContainText('Void this run?');
+    await expect(dialog).toContainText(
+      'The run stays on record as voided and a reversal run is recorded against it. Nothing is deleted. Credits are not refunded; the calculation work was done.',
+    );
+    await dialog.getByRole('button', { name: 'Keep it' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('payroll-run-status')).toContainText('Status final');
+    await voidButton.click();
+    await dialog.getByRole('button', { name: 'Void run' }).click();
+    await expect(page.getByTestId('payroll-run-status')).toHaveText(
+      `Status voided · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    await expect(voidButton).toHaveCount(0);
+
+    // the business screen lists the voided run and its reversal; nothing is owed any more
+    await pageBack(page);
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (2)');
+    await expect(page.getByTestId(`run-${runId}`)).toContainText(' · voided');
+    const reversal = page.locator('[data-testid^="run-"]').filter({ hasText: ' · reversal' });
+    await expect(reversal).toContainText(
+      `Gross -${value(totals, 'Gross pay')} · Net -${value(totals, 'Net pay')} · reversal`,
+    );
+    // the void takes the run's remittances off the ledger, the one marked paid included
+    await expect(page.getByTestId('nothing-owed')).toHaveText(
+      'Nothing owed yet. Runs add their amounts here.',
+    );
+  });
+
+  test('payment files by country: NACHA for a United States book, ABA for an Australian one', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await signedInOnHome(page, request, 'run-files');
+    const payDate = localToday();
+    const us = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Lone Star Supply',
+        country: 'us',
+        region: 'TX',
+        frequency: 'biweekly',
+        remit_type: 'monthly',
+        tax_numbers: { ein: '12-3456789', odfi_routing: '011000015' },
+      },
+      [
+        {
+          name: 'Una States',
+          pay_basis: 'salary',
+          annual_salary: 65000,
+          bank: { routing: '021000021', account: '000123456789', type: 'checking' },
+        },
+      ],
+    );
+    const au = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Wattle Cafe',
+        country: 'au',
+        region: 'NSW',
+        frequency: 'fortnightly',
+        remit_type: 'quarterly',
+        tax_numbers: {
+          abn: '51824753556',
+          bank_bsb: '062-000',
+          bank_account: '12345678',
+          bank_code: 'CBA',
+          apca_user_name: 'WATTLE CAFE',
+          apca_user_number: '301500',
+        },
+      },
+      [
+        {
+          name: 'Aussie Worker',
+          pay_basis: 'hourly',
+          hourly_rate: 32.5,
+          bank: { bsb: '082-001', account: '87654321' },
+        },
+      ],
+    );
+    for (const [book, line] of [
+      [us, { employee_id: us.employees['Una States'], gross_per_period: 2500 }],
+      [
+        au,
+        {
+          employee_id: au.employees['Aussie Worker'],
+          hours_weeks: [38, 40],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+      ],
+    ] as const) {
+      await payroll(request, book.token, 'POST', '/payroll-run', {
+        business_id: book.businessId,
+        pay_date: payDate,
+        lines: [line],
+      });
+    }
+
+    await openPayrollBook(page);
+    const cases = [
+      { name: 'Lone Star Supply', button: 'NACHA file', extension: 'ach', width: 94 },
+      { name: 'Wattle Cafe', button: 'ABA file', extension: 'aba', width: 120 },
+    ];
+    for (const { name, button, extension, width } of cases) {
+      await openBusiness(page, name);
+      await page.getByTestId('past-runs-header').click();
+      await page
+        .locator('[data-testid^="run-"]')
+        .filter({ hasText: `Pay date ${payDate}` })
+        .click();
+      await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+      const buttons = page.getByTestId('payroll-run-detail').locator('.pr-button-row ion-button');
+      await expect(buttons).toHaveText(['Payment file (CSV)', button]);
+
+      const csv = await savedFile(page, () =>
+        page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+      );
+      expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+      const bank = await savedFile(page, () => page.getByRole('button', { name: button }).click());
+      expect(bank.name).toBe(`payment-file-${payDate}.${extension}`);
+      const records = bank.bytes
+        .toString('utf8')
+        .split(/\r?\n/)
+        .filter((r) => r !== '');
+      expect(records.length).toBeGreaterThanOrEqual(3);
+      for (const record of records) expect(record).toHaveLength(width);
+      if (extension === 'ach') {
+        expect(records[0]!.startsWith('1')).toBe(true);
+        expect(records.length % 10).toBe(0);
+      } else {
+        // descriptive, one detail record per employee, total
+        expect(records.map((r) => r[0])).toEqual(['0', '1', '7']);
+      }
+      await pageBack(page);
+      await expect(page.getByTestId('business-screen')).toBeVisible();
+      await pageBack(page);
+      await expect(page.getByTestId('book-list')).toBeVisible();
+    }
+  });
+});
