@@ -8,6 +8,7 @@ import {
   accessToken,
   at,
   cents,
+  control,
   dollars,
   localToday,
   openBusiness,
@@ -352,6 +353,150 @@ test.describe('pay runs', () => {
     // the void takes the run's remittances off the ledger, the one marked paid included
     await expect(page.getByTestId('nothing-owed')).toHaveText(
       'Nothing owed yet. Runs add their amounts here.',
+    );
+  });
+
+  test('a monthly run: hours with overtime and leave, a before-tax deduction, a vacation payout, a picked pay date and a refused run', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await signedInOnHome(page, request, 'run-monthly');
+    const book = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Empire Deli',
+        country: 'us',
+        region: 'NY',
+        frequency: 'monthly',
+        remit_type: 'monthly',
+      },
+      [
+        { name: 'Hal Hourly', pay_basis: 'hourly', hourly_rate: 25, filing_status: 'single' },
+        {
+          name: 'Vic Vacation',
+          pay_basis: 'salary',
+          annual_salary: 60000,
+          filing_status: 'single',
+          vacation_mode: 'percent',
+          vacation_rate: 4,
+          vacation_balance_money: 500,
+        },
+      ],
+    );
+    const hal = book.employees['Hal Hourly']!;
+    const vic = book.employees['Vic Vacation']!;
+    await openPayrollBook(page);
+    await openBusiness(page, 'Empire Deli');
+    await page.getByRole('button', { name: 'Run payroll' }).click();
+    await expect(page.locator('ion-content[data-testid="run-payroll"]')).toBeVisible();
+
+    // --- a pay date picked from the calendar: another day of this month
+    const now = new Date();
+    const day = now.getDate() === 1 ? 2 : 1;
+    const month = now.getMonth() + 1;
+    const payDate = `${now.getFullYear()}-${String(month).padStart(2, '0')}-0${day}`;
+    await page.getByTestId('run-pay-date').click();
+    await page
+      .getByTestId('run-pay-date-calendar')
+      .locator(`button[data-month="${month}"][data-day="${day}"][data-year="${now.getFullYear()}"]`)
+      .click();
+    await page.getByTestId('run-pay-date-ok').click();
+    await expect(page.getByTestId('run-pay-date')).toContainText(`Pay date ${payDate}`);
+
+    // --- monthly hours: hours worked and overtime hours, paid leave, 2.0 times
+    await expect(page.getByTestId(`run-week1-${hal}`)).toHaveCount(0);
+    await field(page, `run-hours-${hal}`).fill('160');
+    await field(page, `run-overtimeHours-${hal}`).fill('4');
+    await field(page, `run-leave-${hal}`).fill('8');
+    await page.getByTestId(`run-multiplier-${hal}`).click();
+    await page.locator('ion-popover').getByRole('radio', { name: '2.0 times' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.getByTestId(`run-add-extra-${hal}`).click();
+    await field(page, `run-extra-label-${hal}-0`).fill('401(k)');
+    await field(page, `run-extra-amount-${hal}-0`).fill('200');
+    await page.getByTestId(`run-extra-kind-${hal}-0`).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Deduction' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const pretax = page.getByTestId(`run-extra-pretax-${hal}-0`);
+    await expect(pretax).toContainText('Before tax (like a 401(k)): 401(k)');
+    await pretax.click();
+
+    // --- the vacation bank and a payout
+    await expect(page.getByTestId(`run-employee-${vic}`)).toContainText('Vacation bank: $500.00');
+    await field(page, `run-vacation-${vic}`).fill('100');
+
+    // --- too few credits: the server refuses, nothing is lost on the screen
+    await control(request, 'balance', { email: owner, balance: 1 });
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/payroll-run'));
+    await page.getByTestId('run-submit').click();
+    const refusal = await refused;
+    expect(refusal.status()).toBe(402);
+    const message = ((await refusal.json()) as { message: string }).message;
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+    await expect(field(page, `run-hours-${hal}`)).toHaveValue('160');
+    await expect(field(page, `run-extra-label-${hal}-0`)).toHaveValue('401(k)');
+    await expect(page.getByTestId('run-submit')).toHaveText('Run payroll');
+
+    await control(request, 'balance', { email: owner, balance: 100 });
+    const answered = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-run'),
+    );
+    await page.getByTestId('run-submit').click();
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toEqual({
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: hal,
+          hours: 160,
+          overtime_hours: 4,
+          leave_hours: 8,
+          overtime_enabled: true,
+          overtime_multiplier: 2,
+          adjustments: [{ label: '401(k)', amount: 200, kind: 'deduction', pretax: true }],
+        },
+        { employee_id: vic, gross_per_period: 5000, vacation_payout: 100 },
+      ],
+    });
+
+    const halRows = await shownRows(page.getByTestId('run-stub-0'));
+    expect(halRows.slice(0, 4)).toEqual([
+      ['Regular hours 160 h at $25.00 an hour', '$4,000.00'],
+      ['Overtime hours 4 h at $25.00 an hour times 2', '$200.00'],
+      ['Paid leave 8 h at $25.00 an hour', '$200.00'],
+      ['Gross pay', '$4,400.00'],
+    ]);
+    // the extra comes after the calculated deductions and counts in their total
+    const gross = halRows.findIndex(([l]) => l === 'Gross pay');
+    const total = halRows.findIndex(([l]) => l === 'Total deductions');
+    expect(halRows[total - 1]).toEqual(['401(k)', '$200.00']);
+    const calculated = halRows.slice(gross + 1, total - 1);
+    expect(calculated.map(([l]) => l)).toEqual(
+      expect.arrayContaining(['Federal tax', 'State tax', 'Social security', 'Medicare']),
+    );
+    expect(halRows.slice(gross + 1, total).reduce((sum, [, v]) => sum + cents(v), 0)).toBe(
+      cents(value(halRows, 'Total deductions')),
+    );
+    expect(value(halRows, 'Overtime hours year to date')).toBe('4 h');
+    expect(value(halRows, 'Total hours year to date')).toBe('172 h');
+    const vicRows = await shownRows(page.getByTestId('run-stub-1'));
+    expect(vicRows.slice(0, 2)).toEqual([
+      ['Vacation pay paid out', '$100.00'],
+      ['Gross pay', '$5,100.00'],
+    ]);
+    const journal = await journalSums(page);
+    expect(journal.debit).toBe(journal.credit);
+
+    // the vacation bank after the run: 4 percent of the gross accrued, the payout taken
+    await page.getByTestId('run-done').click();
+    await expect(page.getByTestId('business-screen')).toBeVisible();
+    await page.getByTestId(`employee-open-${vic}`).click();
+    await expect(page.getByTestId('employee-header')).toContainText(
+      'Vacation bank: $600.00 at 4.0 percent of gross',
     );
   });
 
