@@ -234,3 +234,18 @@ export async function pdfLines(bytes: Uint8Array): Promise<string[]> {
   await pdf.destroy();
   return lines;
 }
+
+/** A confirmed account made through the auth API, for a user the journey never shows. */
+export async function apiAccount(
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail(tag);
+  const response = await request.post(`${BACKEND}/auth/v1/signup`, {
+    headers: { apikey: PUBLIC_KEY },
+    data: { email, password: PASSWORD },
+  });
+  expect(response.ok(), `sign-up of ${email}: ${await response.text()}`).toBeTruthy();
+  await control(request, 'confirm', { email });
+  return { email, token: await accessToken(request, email) };
+}

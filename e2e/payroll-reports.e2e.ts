@@ -76,7 +76,10 @@ type Made = {
   /** The run answers that stand. */
   runs: Json[];
   lastRun: Json;
+  lastPayDate: string;
 };
+
+const escape = (text: string) => text.replace(/[$.*+?()[\]{}|^\\]/g, '\\$&');
 
 /**
  * Two pay dates in this month, the later one today or tomorrow: the same calendar year, tax
@@ -128,7 +131,15 @@ async function makeBook(request: APIRequestContext, email: string, setup: Setup)
       (standing[line.employee_name] ??= []).push(line);
     }
   }
-  return { token, businessId, ids, standing, runs: [first, last], lastRun: last };
+  return {
+    token,
+    businessId,
+    ids,
+    standing,
+    runs: [first, last],
+    lastRun: last,
+    lastPayDate: later,
+  };
 }
 
 const sum = (values: number[]) => values.reduce((total, v) => total + Math.round(v * 100), 0) / 100;
@@ -145,6 +156,11 @@ async function reportItems(
         return { kind: 'name', label: el.textContent ?? '', value: '' };
       if (el.tagName === 'H2') return { kind: 'heading', label: el.textContent ?? '', value: '' };
       if (el.tagName === 'DL') return { kind: 'row', label, value };
+      if (el.classList.contains('pr-entry-text')) {
+        const second = el.querySelector('.pr-entry-second')?.textContent ?? '';
+        const first = (el.textContent ?? '').slice(0, -second.length || undefined);
+        return { kind: 'entry', label: first, value: second };
+      }
       return { kind: el.className, label: el.textContent ?? '', value: '' };
     }),
   );
@@ -191,6 +207,19 @@ test.describe('reports and year end', () => {
       const owner = await signedInOnHome(page, request, `reports-${setup.country}`);
       const made = await makeBook(request, owner, setup);
       const name = setup.business['name'] as string;
+      if (setup.country === 'ca') {
+        // the salaried employee leaves on the last pay date
+        await payroll(request, made.token, 'POST', '/payroll-employee-update', {
+          employee_id: made.ids['Sal Salary'],
+          name: 'Sal Salary',
+          pay_basis: 'salary',
+          annual_salary: 60000,
+          bank: {},
+          vacation_mode: 'none',
+          termination_date: made.lastPayDate,
+          separation_reason: 'Quit',
+        });
+      }
       const [hourly, salaried] = setup.employees.map((e) => e['name'] as string) as [
         string,
         string,
@@ -279,8 +308,20 @@ test.describe('reports and year end', () => {
             dollars(deducted(who, 'federal_tax') + deducted(who, 'provincial_tax')),
           );
         }
-        // nobody left, so no Record of Employment worksheets
-        expect(pack.some((i) => i.label === 'Record of Employment worksheets')).toBe(false);
+        // the one who left gets a Record of Employment worksheet
+        const heading = pack.findIndex((i) => i.label === 'Record of Employment worksheets');
+        expect(heading).toBeGreaterThan(0);
+        expect(pack.slice(heading + 1)).toEqual([
+          {
+            kind: 'entry',
+            label: salaried,
+            value: expect.stringMatching(
+              new RegExp(
+                `^Last day paid ${made.lastPayDate} · Insurable earnings ${escape(dollars(grossOf(salaried)))} · Insurable hours \\d+(\\.\\d+)?$`,
+              ),
+            ) as unknown as string,
+          },
+        ]);
       } else if (setup.country === 'us') {
         await expect(yearEnd).toContainText(
           'W-2 figures per employee, and the Form 941 quarter totals for the employer.',

@@ -6,6 +6,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   BACKEND,
   accessToken,
+  apiAccount,
   at,
   cents,
   control,
@@ -279,9 +280,27 @@ test.describe('pay runs', () => {
     const row = page.getByTestId(`ledger-${String(entry['id'])}`);
     await expect(row).toContainText(`Canada Revenue Agency · ${cra}`);
     await expect(row).toContainText(`Due ${String(entry['due_date'])}`);
+    // coming up: the remittance by its due date, and the next payday a week on
+    const reminders = page.getByTestId('reminders');
+    await expect(reminders.locator('h2')).toHaveText('Coming up');
+    await expect(reminders.locator('ion-item').first()).toContainText(
+      `Canada Revenue Agency · ${cra}`,
+    );
+    await expect(reminders.locator('ion-item').first()).toContainText(
+      `Due ${String(entry['due_date'])}`,
+    );
+    const week = new Date(`${payDate}T12:00:00Z`);
+    week.setUTCDate(week.getUTCDate() + 7);
+    await expect(reminders.locator('ion-item').last()).toContainText(
+      `Next payday around ${week.toISOString().slice(0, 10)}`,
+    );
+    await expect(reminders.locator('ion-item').last()).toContainText(
+      'Estimated from the pay schedule',
+    );
     await row.getByRole('button', { name: 'Mark paid' }).click();
     await expect(row.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
     await expect(page.getByTestId('owed-0')).toHaveCount(0);
+    await expect(reminders).not.toContainText('Canada Revenue Agency');
 
     // --- the run detail, from the past runs
     await page.getByTestId('past-runs-header').click();
@@ -500,6 +519,159 @@ test.describe('pay runs', () => {
     );
   });
 
+  test('on a shared book an accountant saves files but may not void or e-mail; a viewer may not export', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const owner = await apiAccount(request, 'run-shared-owner');
+    const accountant = await signedInOnHome(page, request, 'run-accountant');
+    const payDate = localToday();
+    const book = await bookWith(
+      request,
+      owner.email,
+      {
+        name: 'Fjord Bikes',
+        country: 'ca',
+        region: 'NS',
+        pay_periods: 26,
+        remit_type: 'quarterly',
+      },
+      [
+        {
+          name: 'Ola Hourly',
+          pay_basis: 'hourly',
+          hourly_rate: 22,
+          email: uniqueEmail('ola'),
+          bank: { transit: '11111', institution: '002', account: '5550001' },
+        },
+      ],
+    );
+    const ola = book.employees['Ola Hourly']!;
+    const regular = await payroll(request, book.token, 'POST', '/payroll-run', {
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: ola,
+          hours_weeks: [40, 50],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+      ],
+    });
+    const adjustment = await payroll(request, book.token, 'POST', '/payroll-run', {
+      business_id: book.businessId,
+      pay_date: payDate,
+      kind: 'adjustment',
+      label: 'Missed shift',
+      period_label: 'Week 2',
+      lines: [{ employee_id: ola, hours_weeks: [8, 0], overtime_enabled: false }],
+    });
+    await payroll(request, book.token, 'POST', '/payroll-business-share', {
+      business_id: book.businessId,
+      email: accountant,
+      role: 'accountant',
+    });
+
+    await openPayrollBook(page);
+    await openBusiness(page, 'Fjord Bikes');
+    await expect(page.getByTestId('shared-line')).toHaveText(
+      `Shared with you as accountant by ${owner.email}.`,
+    );
+    await page.getByTestId('past-runs-header').click();
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (2)');
+
+    // --- the adjustment run says what it is
+    await page.getByTestId(`run-${String(at(adjustment, 'run.id'))}`).click();
+    await expect(page.getByTestId('payroll-run-adjustment')).toHaveText(
+      'Adjustment run: Missed shift · Week 2',
+    );
+    await expect(page.getByTestId('payroll-run-stub-0')).toContainText(
+      'Regular hours 8 h at $22.00 an hour',
+    );
+    await pageBack(page);
+
+    // --- the regular run: files and the PDF are the accountant's; voiding and e-mail are not
+    await page.getByTestId(`run-${String(at(regular, 'run.id'))}`).click();
+    await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+    // Nova Scotia pays overtime past 48 hours a week
+    await expect(page.getByTestId('payroll-run-stub-0')).toContainText(
+      'Overtime hours 2 h at $22.00 an hour times 1.5',
+    );
+    await expect(page.getByTestId('payroll-run-adjustment')).toHaveCount(0);
+    const csv = await savedFile(page, () =>
+      page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+    );
+    expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+    const pdf = await savedFile(page, () => page.getByTestId('payroll-run-download-pdf').click());
+    expect(pdf.name).toBe(`payroll-${payDate}.pdf`);
+    expect(await pdfLines(pdf.bytes)).toContain('Ola Hourly');
+
+    const refusedVoid = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-run-void'),
+    );
+    await page.getByRole('button', { name: 'Void this run' }).click();
+    await page
+      .getByTestId('payroll-run-void-dialog')
+      .getByRole('button', { name: 'Void run' })
+      .click();
+    const voidAnswer = await refusedVoid;
+    expect(voidAnswer.status()).toBe(403);
+    const voidMessage = ((await voidAnswer.json()) as { message: string }).message;
+    await expect(page.getByText(voidMessage, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('payroll-run-status')).toContainText('Status final');
+    await expect(page.getByRole('button', { name: 'Void this run' })).toBeEnabled();
+
+    const refusedMail = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-send-stub'),
+    );
+    await page.getByTestId('payroll-run-email-0').click();
+    const mailAnswer = await refusedMail;
+    expect(mailAnswer.status()).toBe(403);
+    const mailMessage = ((await mailAnswer.json()) as { message: string }).message;
+    await expect(page.getByText(mailMessage, { exact: true })).toBeVisible();
+    await pageBack(page);
+
+    // --- the employee's history: both runs, the adjustment named; no editing
+    await page.getByTestId(`employee-open-${ola}`).click();
+    await expect(page.getByTestId('employee-detail')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit employee' })).toHaveCount(0);
+    // newest first
+    await expect(page.getByTestId('pay-history').locator('li')).toHaveText([
+      new RegExp(`^${payDate} · adjustment · Missed shiftGross \\$176\\.00 · Net `),
+      new RegExp(`^${payDate}Gross \\$2,002\\.00 · Net `),
+    ]);
+    await pageBack(page);
+
+    // --- a viewer reads the reports but may not take the book away as a file
+    const viewerPage = await (await browser.newContext()).newPage();
+    const viewer = await signedInOnHome(viewerPage, request, 'run-viewer');
+    await payroll(request, book.token, 'POST', '/payroll-business-share', {
+      business_id: book.businessId,
+      email: viewer,
+      role: 'viewer',
+    });
+    await openPayrollBook(viewerPage);
+    await openBusiness(viewerPage, 'Fjord Bikes');
+    await viewerPage.getByTestId('tool-reports').click();
+    await expect(
+      viewerPage.getByTestId('payroll-reports').getByTestId('report-blocks'),
+    ).toContainText('Pay runs');
+    await pageBack(viewerPage);
+    await viewerPage.getByTestId('tool-exports').click();
+    const refusedExport = viewerPage.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-export'),
+    );
+    await viewerPage.getByTestId('payroll-export-download').click();
+    const exportAnswer = await refusedExport;
+    expect(exportAnswer.status()).toBe(403);
+    const exportMessage = ((await exportAnswer.json()) as { message: string }).message;
+    await expect(viewerPage.getByText(exportMessage, { exact: true })).toBeVisible();
+    await expect(viewerPage.getByTestId('payroll-export-download')).toHaveText('Download');
+  });
+
   test('payment files by country: NACHA for a United States book, ABA for an Australian one', async ({
     page,
     request,
@@ -586,6 +758,15 @@ test.describe('pay runs', () => {
         .filter({ hasText: `Pay date ${payDate}` })
         .click();
       await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+      // an Australian run says when super is due; others have no such line
+      const superLine = page.getByTestId('payroll-run-super');
+      if (extension === 'aba') {
+        await expect(superLine).toHaveText(
+          /^Superannuation is due to the funds by \d{4}-\d{2}-\d{2} \(Payday Super\)\.$/,
+        );
+      } else {
+        await expect(superLine).toHaveCount(0);
+      }
       const buttons = page.getByTestId('payroll-run-detail').locator('.pr-button-row ion-button');
       await expect(buttons).toHaveText(['Payment file (CSV)', button]);
 
