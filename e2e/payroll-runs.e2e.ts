@@ -136,6 +136,12 @@ test.describe('pay runs', () => {
     await expect(salBlock).toContainText(
       'The annual salary over 52 pay periods a year. Change it for this run only; the saved salary stays the same.',
     );
+    // unticking hides the entries and keeps them
+    await field(page, `run-gross-${sal}`).fill('1000');
+    await page.getByTestId(`run-include-${sal}`).click();
+    await expect(page.getByTestId(`run-gross-${sal}`)).toHaveCount(0);
+    await page.getByTestId(`run-include-${sal}`).click();
+    await expect(field(page, `run-gross-${sal}`)).toHaveValue('1000');
     await page.getByTestId(`run-add-extra-${sal}`).click();
     await field(page, `run-extra-label-${sal}-0`).fill('Bonus');
     await field(page, `run-extra-amount-${sal}-0`).fill('100');
