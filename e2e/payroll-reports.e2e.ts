@@ -8,6 +8,7 @@ import {
   accessToken,
   at,
   choose,
+  control,
   dollars,
   openBusiness,
   openPayrollBook,
@@ -502,5 +503,13 @@ test.describe('exports and employee detail', () => {
       history.filter({ hasText: `Gross ${dollars(line.gross)} · Net ${dollars(line.net)}` }),
     ).not.toHaveCount(0);
     await expect(history.filter({ hasText: `Gross -${dollars(line.gross)}` })).toHaveCount(1);
+
+    // the employee detail opened after the session was revoked goes back to sign-in
+    await pageBack(page);
+    await expect(page.getByTestId('business-screen')).toBeVisible();
+    await control(request, 'revoke-sessions', { email: owner });
+    await page.getByTestId(`employee-open-${hal}`).click();
+    await expect(page.getByText('Your session expired, sign in again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   });
 });

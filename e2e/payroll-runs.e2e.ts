@@ -800,5 +800,16 @@ test.describe('pay runs', () => {
       await pageBack(page);
       await expect(page.getByTestId('book-list')).toBeVisible();
     }
+
+    // a run opened after the session was revoked goes back to sign-in
+    await openBusiness(page, 'Wattle Cafe');
+    await page.getByTestId('past-runs-header').click();
+    await control(request, 'revoke-sessions', { email: owner });
+    await page
+      .locator('[data-testid^="run-"]')
+      .filter({ hasText: `Pay date ${payDate}` })
+      .click();
+    await expect(page.getByText('Your session expired, sign in again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   });
 });
