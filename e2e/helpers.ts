@@ -1,4 +1,5 @@
 // Shared steps of the browser journeys: accounts, the local mailbox and the test controls.
+import { fileURLToPath } from 'node:url';
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -109,4 +110,142 @@ export async function signOutFromAccount(page: Page) {
   await page.getByTestId('tab-account').click();
   await page.getByTestId('sign-out').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+}
+
+// --- the payroll book -------------------------------------------------------------------------
+
+const PUBLIC_KEY = process.env.E2E_PUBLIC_KEY ?? 'kestrel-local-public-key';
+const FUNCTIONS = `${BACKEND}/functions/v1/canadian-api`;
+
+export type Json = Record<string, unknown>;
+
+/** A fresh access token for an account, signed in through the auth API as the app does. */
+export async function accessToken(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.post(`${BACKEND}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: PUBLIC_KEY },
+    data: { email, password: PASSWORD },
+  });
+  expect(response.ok(), `sign-in of ${email}: ${await response.text()}`).toBeTruthy();
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** One payroll call with `token`, expected to succeed; the answer as decoded JSON. */
+export async function payroll(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<Json> {
+  const headers = { authorization: `Bearer ${token}` };
+  const response =
+    method === 'GET'
+      ? await request.get(`${FUNCTIONS}${path}`, { headers })
+      : await request.post(`${FUNCTIONS}${path}`, { headers, data: body ?? {} });
+  expect(response.ok(), `${method} ${path}: ${await response.text()}`).toBeTruthy();
+  return (await response.json()) as Json;
+}
+
+/** The value at a key path of decoded JSON ("run.totals.gross", "lines.0.net"). */
+export function at(json: unknown, path: string): unknown {
+  let value: unknown = json;
+  for (const key of path.split('.')) {
+    value = value === null || typeof value !== 'object' ? undefined : (value as Json)[key];
+  }
+  return value;
+}
+
+/** An amount as the payroll screens write it: $1,234.50, -$75.00. */
+export function dollars(amount: number): string {
+  const text = Math.abs(amount).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return `${amount < 0 ? '-' : ''}$${text}`;
+}
+
+/** Whole cents of a shown amount ("$1,234.50" → 123450; "" → 0). */
+export function cents(shown: string): number {
+  const text = shown.trim();
+  if (text === '') return 0;
+  const match = /^(-?)\$([\d,]+)\.(\d\d)$/.exec(text);
+  expect(match, `an amount: "${shown}"`).not.toBeNull();
+  const [, sign, whole, part] = match!;
+  const value = Number(whole!.replaceAll(',', '')) * 100 + Number(part);
+  return sign === '-' ? -value : value;
+}
+
+/** Today's local date as YYYY-MM-DD, as the run screen starts its pay date. */
+export function localToday(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export async function openPayrollBook(page: Page) {
+  await page.getByRole('button', { name: 'Open payroll book' }).click();
+  await expect(page.getByTestId('payroll-book')).toBeVisible();
+}
+
+export async function openBusiness(page: Page, name: string) {
+  await page.getByTestId('book-list').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('business-screen')).toBeVisible();
+  await expect(page.getByTestId('business-loading')).toHaveCount(0);
+}
+
+/** The back button of the page on top. */
+export async function pageBack(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** A file the page hands to the user after `action`: its name and bytes. */
+export async function savedFile(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), action()]);
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+/** The text of a PDF, one entry per printed line (texts on one line joined by " | "). */
+export async function pdfLines(bytes: Uint8Array): Promise<string[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const standardFontDataUrl = fileURLToPath(
+    new URL('../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
+  );
+  const pdf = await getDocument({ data: new Uint8Array(bytes), standardFontDataUrl }).promise;
+  const lines: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    const rows = new Map<number, { x: number; text: string }[]>();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      const y = Math.round(item.transform[5] as number);
+      rows.set(y, [...(rows.get(y) ?? []), { x: item.transform[4] as number, text: item.str }]);
+    }
+    for (const y of [...rows.keys()].sort((a, b) => b - a)) {
+      const row = rows.get(y)!.sort((a, b) => a.x - b.x);
+      lines.push(row.map((item) => item.text).join(' | '));
+    }
+  }
+  await pdf.destroy();
+  return lines;
+}
+
+/** A confirmed account made through the auth API, for a user the journey never shows. */
+export async function apiAccount(
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail(tag);
+  const response = await request.post(`${BACKEND}/auth/v1/signup`, {
+    headers: { apikey: PUBLIC_KEY },
+    data: { email, password: PASSWORD },
+  });
+  expect(response.ok(), `sign-up of ${email}: ${await response.text()}`).toBeTruthy();
+  await control(request, 'confirm', { email });
+  return { email, token: await accessToken(request, email) };
 }

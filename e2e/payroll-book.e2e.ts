@@ -3,7 +3,17 @@
 // the server, not the app, refuses what a role may not do.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { control, signUp, signedInOnHome, uniqueEmail } from './helpers';
+import {
+  accessToken,
+  at,
+  control,
+  dollars,
+  localToday,
+  payroll,
+  signUp,
+  signedInOnHome,
+  uniqueEmail,
+} from './helpers';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input, textarea');
 
@@ -217,29 +227,35 @@ test.describe('payroll book', () => {
     await expect(employeeRows(page)).toHaveCount(4);
   });
 
-  // Marking paid needs a ledger entry, and only pay runs make those. This waits for a test
-  // control of the local backend that adds an open entry to a business:
-  //   POST /sandbox/test/payroll-ledger-entry
-  //   {"email": owner, "business": name, "payee", "amount", "due_date"}
   test('a viewer cannot mark a remittance paid: the notice shows the server refusal', async ({
     page,
     request,
     browser,
   }) => {
-    test.fixme(true, 'needs the ledger-entry test control of the local backend');
     test.setTimeout(120_000);
     const owner = await signedInOnHome(page, request, 'payroll-ledger-owner');
     const viewer = uniqueEmail('payroll-ledger-viewer');
     await openPayrollBook(page);
-    await addBusiness(page, 'Wattle Cafe', 'NSW');
-    await control(request, 'payroll-ledger-entry', {
-      email: owner,
-      business: 'Wattle Cafe',
-      payee: 'CRA',
-      amount: 812.44,
-      due_date: '2025-03-17',
+    await addBusiness(page, 'Birch Bakery', 'MB');
+
+    // a run made through the API leaves a remittance owed on the ledger
+    const token = await accessToken(request, owner);
+    const books = await payroll(request, token, 'GET', '/payroll-businesses');
+    const businessId = at(books, 'businesses.0.id') as string;
+    const employee = await payroll(request, token, 'POST', '/payroll-employee', {
+      business_id: businessId,
+      name: 'Gus Salary',
+      pay_basis: 'salary',
+      annual_salary: 60000,
     });
-    await openBusiness(page, 'Wattle Cafe');
+    const run = await payroll(request, token, 'POST', '/payroll-run', {
+      business_id: businessId,
+      pay_date: localToday(),
+      lines: [{ employee_id: at(employee, 'employee.id'), gross_per_period: 2307.69 }],
+    });
+    const owed = dollars(at(run, 'run.totals.government.0.amount') as number);
+
+    await openBusiness(page, 'Birch Bakery');
     await page.getByTestId('tool-sharing').click();
     await field(page, 'share-email').fill(viewer);
     await page.getByTestId('share-role').click();
@@ -250,22 +266,29 @@ test.describe('payroll book', () => {
     const viewerPage = await (await browser.newContext()).newPage();
     await signUpConfirmed(viewerPage, request, viewer);
     await openPayrollBook(viewerPage);
-    await openBusiness(viewerPage, 'Wattle Cafe');
-    await expect(viewerPage.getByTestId('owed-0')).toHaveText('CRA: $812.44 still owed');
+    await openBusiness(viewerPage, 'Birch Bakery');
+    await expect(viewerPage.getByTestId('owed-0')).toHaveText(
+      `Canada Revenue Agency: ${owed} still owed`,
+    );
     const markPaid = viewerPage.getByRole('button', { name: 'Mark paid' });
     const refused = nextPost(viewerPage, '/payroll-ledger-paid');
     await markPaid.click();
-    await expect(
-      viewerPage.getByText(await refusalText(await refused), { exact: true }),
-    ).toBeVisible();
+    const refusal = await refused;
+    expect(refusal.status()).toBe(403);
+    await expect(viewerPage.getByText(await refusalText(refusal), { exact: true })).toBeVisible();
     await expect(markPaid).toBeVisible();
+    await expect(viewerPage.getByTestId('owed-0')).toBeVisible();
 
     // the owner may: the row turns into "Paid · Undo", and back
     await back(page);
     await page.getByRole('button', { name: 'Mark paid' }).click();
     await expect(page.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveCount(0);
     await page.getByRole('button', { name: 'Paid · Undo' }).click();
     await expect(page.getByRole('button', { name: 'Mark paid' })).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveText(
+      `Canada Revenue Agency: ${owed} still owed`,
+    );
   });
 
   test('an expired session on the business screen goes back to sign-in with the notice', async ({

@@ -4,7 +4,6 @@ import { memo, useCallback, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonDatetime,
   IonIcon,
@@ -21,7 +20,7 @@ import {
   closeOutline,
   createOutline,
   documentTextOutline,
-} from 'ionicons/icons';
+} from './icons';
 import type { JsonObject } from '../app/api';
 import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
@@ -55,6 +54,7 @@ import {
   vacationBankLine,
 } from './runForm';
 import type { EmployeeEntry, Entries, Extra, ExtraKind, HoursField, PayRunResult } from './runForm';
+import { Checkbox } from './lazyIonic';
 import { JournalView, StubView, TotalsView } from './StubView';
 import { useStillShown } from './useStillShown';
 import './payrollRuns.css';
@@ -329,19 +329,17 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
 
   return (
     <div className="pr-employee" data-testid={`run-employee-${id}`}>
-      <IonCheckbox
+      <Checkbox
         className="pr-check-row"
-        labelPlacement="end"
-        justify="start"
         checked={entry.included}
-        onIonChange={(e) => set({ included: e.detail.checked })}
-        data-testid={`run-include-${id}`}
+        onChange={(checked) => set({ included: checked })}
+        testId={`run-include-${id}`}
       >
         <span className="pr-check-text">
           <span className="pr-employee-name">{employeeName(employee)}</span>
           <span className="pr-small">{payLine(employee)}</span>
         </span>
-      </IonCheckbox>
+      </Checkbox>
       {entry.included && (
         <div className="pr-indent">
           {hourly ? (
@@ -366,16 +364,14 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
               <p className="pr-small">
                 Leave hours pay at the plain rate and do not count toward overtime.
               </p>
-              <IonCheckbox
+              <Checkbox
                 className="pr-check-row"
-                labelPlacement="end"
-                justify="start"
                 checked={entry.overtimeOn}
-                onIonChange={(e) => set({ overtimeOn: e.detail.checked })}
-                data-testid={`run-overtime-${id}`}
+                onChange={(checked) => set({ overtimeOn: checked })}
+                testId={`run-overtime-${id}`}
               >
                 <strong>Overtime pay</strong>
-              </IonCheckbox>
+              </Checkbox>
               {entry.overtimeOn ? (
                 <>
                   <p className="pr-small">Rate for hours over {threshold} in a week:</p>
@@ -503,20 +499,18 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
       {isUs &&
         entry.extras.map((extra, i) =>
           extra.kind === 'deduction' ? (
-            <IonCheckbox
+            <Checkbox
               key={extra.key}
               className="pr-check-row"
-              labelPlacement="end"
-              justify="start"
               checked={extra.pretax}
-              onIonChange={(e) => setExtra(extra.key, { pretax: e.detail.checked })}
-              data-testid={`run-extra-pretax-${id}-${i}`}
+              onChange={(checked) => setExtra(extra.key, { pretax: checked })}
+              testId={`run-extra-pretax-${id}-${i}`}
             >
               <span className="pr-small">
                 Before tax (like a 401(k)):{' '}
                 {extra.label.trim() === '' ? 'this deduction' : extra.label}
               </span>
-            </IonCheckbox>
+            </Checkbox>
           ) : null,
         )}
       <IonButton

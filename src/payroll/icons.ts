@@ -4,7 +4,7 @@
 // found by their path from the project root.)
 
 const files = import.meta.glob<string>(
-  '/node_modules/ionicons/dist/svg/{add-outline,bar-chart-outline,calendar-outline,cash-outline,checkmark-circle-outline,chevron-forward-outline,clipboard-outline,close-outline,cloud-upload-outline,create-outline,download-outline,people-outline,person-add-outline,person-outline,reader-outline,storefront-outline,time-outline,trash-outline,warning-outline}.svg',
+  '/node_modules/ionicons/dist/svg/{add-outline,bar-chart-outline,calendar-outline,card-outline,cash-outline,checkmark-circle-outline,chevron-forward-outline,clipboard-outline,close-outline,cloud-upload-outline,create-outline,document-text-outline,download-outline,mail-outline,people-outline,person-add-outline,person-outline,reader-outline,storefront-outline,time-outline,trash-outline,warning-outline}.svg',
   {
     query: '?raw',
     import: 'default',
@@ -22,6 +22,7 @@ function icon(name: string): string {
 export const addOutline = icon('add-outline');
 export const barChartOutline = icon('bar-chart-outline');
 export const calendarOutline = icon('calendar-outline');
+export const cardOutline = icon('card-outline');
 export const cashOutline = icon('cash-outline');
 export const checkmarkCircleOutline = icon('checkmark-circle-outline');
 export const chevronForwardOutline = icon('chevron-forward-outline');
@@ -29,7 +30,9 @@ export const clipboardOutline = icon('clipboard-outline');
 export const closeOutline = icon('close-outline');
 export const cloudUploadOutline = icon('cloud-upload-outline');
 export const createOutline = icon('create-outline');
+export const documentTextOutline = icon('document-text-outline');
 export const downloadOutline = icon('download-outline');
+export const mailOutline = icon('mail-outline');
 export const peopleOutline = icon('people-outline');
 export const personAddOutline = icon('person-add-outline');
 export const personOutline = icon('person-outline');

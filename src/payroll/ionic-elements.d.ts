@@ -8,6 +8,13 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'ion-toggle': Element<HTMLIonToggleElement, { justify?: 'start' | 'end' | 'space-between' }>;
+      'ion-checkbox': Element<
+        HTMLIonCheckboxElement,
+        {
+          justify?: 'start' | 'end' | 'space-between';
+          'label-placement'?: 'start' | 'end' | 'fixed' | 'stacked';
+        }
+      >;
       'ion-fab': Element<
         HTMLIonFabElement,
         { vertical?: 'top' | 'bottom' | 'center'; horizontal?: 'start' | 'end' | 'center' }

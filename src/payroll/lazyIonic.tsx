@@ -2,9 +2,11 @@
 // through @ionic/react they would join its one shared chunk, which the sign-in screen loads.
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
+defineCheckbox();
 defineFab();
 defineToggle();
 
@@ -48,5 +50,46 @@ export function Fab({ children }: { children: ReactNode }) {
     <ion-fab slot="fixed" vertical="bottom" horizontal="end">
       {children}
     </ion-fab>
+  );
+}
+
+export type CheckboxProps = {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** The label, shown after the box. */
+  children: ReactNode;
+  testId: string;
+  className?: string;
+};
+
+/** A tick box with its label after it; the whole row ticks it, by touch or by keyboard. */
+export function Checkbox({ checked, onChange, children, testId, className }: CheckboxProps) {
+  const ref = useRef<HTMLIonCheckboxElement>(null);
+  const changed = useRef(onChange);
+  changed.current = onChange;
+
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const listener = (event: Event) =>
+      changed.current((event as CustomEvent<{ checked: boolean }>).detail.checked);
+    box.addEventListener('ionChange', listener);
+    return () => box.removeEventListener('ionChange', listener);
+  }, []);
+
+  useEffect(() => {
+    if (ref.current) ref.current.checked = checked;
+  }, [checked]);
+
+  return (
+    <ion-checkbox
+      ref={ref}
+      className={className}
+      label-placement="end"
+      justify="start"
+      data-testid={testId}
+    >
+      {children}
+    </ion-checkbox>
   );
 }

@@ -48,21 +48,6 @@ vi.mock('@ionic/react', () => {
         }
       />
     ),
-    IonCheckbox: (props: Props) => (
-      <label>
-        <input
-          type="checkbox"
-          checked={props['checked'] as boolean}
-          data-testid={testId(props)}
-          onChange={(e) =>
-            (props['onIonChange'] as (e: unknown) => void)({
-              detail: { checked: e.target.checked },
-            })
-          }
-        />
-        {props.children}
-      </label>
-    ),
     IonSelect: (props: Props) => (
       <select
         value={String(props['value'])}
@@ -96,6 +81,25 @@ vi.mock('@ionic/react', () => {
     },
   };
 });
+
+vi.mock('./lazyIonic', () => ({
+  Checkbox: (props: {
+    checked: boolean;
+    onChange: (checked: boolean) => void;
+    children?: ReactNode;
+    testId: string;
+  }) => (
+    <label>
+      <input
+        type="checkbox"
+        checked={props.checked}
+        data-testid={props.testId}
+        onChange={(e) => props.onChange(e.target.checked)}
+      />
+      {props.children}
+    </label>
+  ),
+}));
 
 const pop = vi.fn();
 vi.mock('../app/nav', () => ({

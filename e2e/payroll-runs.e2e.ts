@@ -1,0 +1,815 @@
+// Pay runs end to end against the local backend: an owner runs payroll on the phone, reads the
+// stubs, totals and journal the server calculated, keeps the PDF, e-mails a stub, marks a
+// remittance paid and voids the run; and each country's bank payment files are saved by name.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  BACKEND,
+  accessToken,
+  apiAccount,
+  at,
+  cents,
+  control,
+  dollars,
+  localToday,
+  openBusiness,
+  openPayrollBook,
+  pageBack,
+  payroll,
+  pdfLines,
+  savedFile,
+  signedInOnHome,
+  uniqueEmail,
+} from './helpers';
+import type { Json } from './helpers';
+
+type Line = Json & { employee_id: string; employee_name: string };
+
+const field = (scope: Page | Locator, testId: string) =>
+  scope.getByTestId(testId).locator('input, textarea');
+
+/** The label and amount rows of a stub (or any block of rows) as shown, in order. */
+async function shownRows(block: Locator): Promise<[string, string][]> {
+  const rows = block.locator('.pr-row');
+  const labels = await rows.locator('.pr-row-label').allInnerTexts();
+  const values = await rows.locator('.pr-row-value').allInnerTexts();
+  return labels.map((label, i) => [label.trim(), (values[i] ?? '').trim()]);
+}
+
+function value(rows: [string, string][], label: string): string {
+  const row = rows.find(([l]) => l === label);
+  expect(row, `a row "${label}" in ${JSON.stringify(rows)}`).toBeDefined();
+  return row![1];
+}
+
+/** Sums the journal's debit and credit columns as shown, in cents. */
+async function journalSums(page: Page): Promise<{ debit: number; credit: number; rows: number }> {
+  const rows = page.getByTestId('run-journal').locator('tbody tr');
+  let debit = 0;
+  let credit = 0;
+  const count = await rows.count();
+  for (let i = 0; i < count; i++) {
+    const cells = await rows.nth(i).locator('td').allInnerTexts();
+    debit += cents(cells[1] ?? '');
+    credit += cents(cells[2] ?? '');
+  }
+  return { debit, credit, rows: count };
+}
+
+type Book = { token: string; businessId: string; employees: Record<string, string> };
+
+/** A business with employees, made through the API for the account `email`. */
+async function bookWith(
+  request: APIRequestContext,
+  email: string,
+  business: Json,
+  employees: Json[],
+): Promise<Book> {
+  const token = await accessToken(request, email);
+  const made = await payroll(request, token, 'POST', '/payroll-business', business);
+  const businessId = at(made, 'business.id') as string;
+  const ids: Record<string, string> = {};
+  for (const employee of employees) {
+    const answer = await payroll(request, token, 'POST', '/payroll-employee', {
+      business_id: businessId,
+      ...employee,
+    });
+    ids[employee['name'] as string] = at(answer, 'employee.id') as string;
+  }
+  return { token, businessId, employees: ids };
+}
+
+test.describe('pay runs', () => {
+  test('an owner runs payroll, keeps the PDF, e-mails a stub, marks a remittance paid and voids the run', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const owner = await signedInOnHome(page, request, 'run-owner');
+    const halEmail = uniqueEmail('hal-stub');
+    const book = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Harbour Tools',
+        country: 'ca',
+        region: 'ON',
+        pay_periods: 52,
+        remit_type: 'monthly',
+      },
+      [
+        {
+          name: 'Hal Hourly',
+          pay_basis: 'hourly',
+          hourly_rate: 20,
+          email: halEmail,
+          bank: { transit: '12345', institution: '004', account: '1234567' },
+        },
+        {
+          name: 'Sal Salary',
+          pay_basis: 'salary',
+          annual_salary: 52000,
+          bank: { transit: '54321', institution: '003', account: '7654321' },
+        },
+      ],
+    );
+    const hal = book.employees['Hal Hourly']!;
+    const sal = book.employees['Sal Salary']!;
+
+    await openPayrollBook(page);
+    await openBusiness(page, 'Harbour Tools');
+    await page.getByRole('button', { name: 'Run payroll' }).click();
+    await expect(page.locator('ion-content[data-testid="run-payroll"]')).toBeVisible();
+    const payDate = localToday();
+    await expect(page.getByTestId('run-pay-date')).toContainText(`Pay date ${payDate}`);
+
+    // --- the entries: a weekly hourly employee with overtime (Ontario: over 44 hours), and a
+    // salaried one whose gross starts at the salary over 52 periods, with a bonus
+    const halBlock = page.getByTestId(`run-employee-${hal}`);
+    await expect(halBlock).toContainText('Hourly $20.00 an hour');
+    await expect(halBlock).toContainText('Rate for hours over 44 in a week:');
+    await expect(page.getByTestId(`run-week2-${hal}`)).toHaveCount(0);
+    await field(page, `run-week1-${hal}`).fill('45');
+    const salBlock = page.getByTestId(`run-employee-${sal}`);
+    await expect(salBlock).toContainText('Salary $52,000.00 a year');
+    await expect(field(page, `run-gross-${sal}`)).toHaveValue('1000.00');
+    await expect(salBlock).toContainText(
+      'The annual salary over 52 pay periods a year. Change it for this run only; the saved salary stays the same.',
+    );
+    // unticking hides the entries and keeps them
+    await field(page, `run-gross-${sal}`).fill('1000');
+    await page.getByTestId(`run-include-${sal}`).click();
+    await expect(page.getByTestId(`run-gross-${sal}`)).toHaveCount(0);
+    await page.getByTestId(`run-include-${sal}`).click();
+    await expect(field(page, `run-gross-${sal}`)).toHaveValue('1000');
+    await page.getByTestId(`run-add-extra-${sal}`).click();
+    await field(page, `run-extra-label-${sal}-0`).fill('Bonus');
+    await field(page, `run-extra-amount-${sal}-0`).fill('100');
+
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname.endsWith('/payroll-run') && r.request().method() === 'POST',
+    );
+    await page.getByTestId('run-submit').click();
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    const sent = answer.request().postDataJSON() as Json;
+    expect(sent).toEqual({
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: hal,
+          hours_weeks: [45],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+        {
+          employee_id: sal,
+          gross_per_period: 1000,
+          adjustments: [{ label: 'Bonus', amount: 100, kind: 'earning' }],
+        },
+      ],
+    });
+    const result = (await answer.json()) as Json;
+    const lines = at(result, 'lines') as Line[];
+    const runId = at(result, 'run.id') as string;
+
+    // --- the results: both stubs with the server's figures
+    await expect(page.locator('ion-title', { hasText: 'Run complete' })).toBeVisible();
+    await expect(page.getByTestId('run-results-header')).toHaveText(
+      `Pay date ${payDate} · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    const halStub = page.getByTestId('run-stub-0');
+    const salStub = page.getByTestId('run-stub-1');
+    await expect(halStub.locator('h2')).toHaveText('Hal Hourly');
+    await expect(salStub.locator('h2')).toHaveText('Sal Salary');
+    await expect(halStub).toContainText('Pay cycle 1 of 52 this year');
+    const halRows = await shownRows(halStub);
+    const salRows = await shownRows(salStub);
+    expect(halRows.slice(0, 3)).toEqual([
+      ['Regular hours 44 h at $20.00 an hour', '$880.00'],
+      ['Overtime hours 1 h at $20.00 an hour times 1.5', '$30.00'],
+      ['Gross pay', '$910.00'],
+    ]);
+    expect(salRows.slice(0, 2)).toEqual([
+      ['Bonus', '$100.00'],
+      ['Gross pay', '$1,100.00'],
+    ]);
+    for (const [rows, line] of [
+      [halRows, lines[0]!],
+      [salRows, lines[1]!],
+    ] as const) {
+      const gross = cents(value(rows, 'Gross pay'));
+      const net = cents(value(rows, 'Net pay'));
+      const deducted = cents(value(rows, 'Total deductions'));
+      expect(value(rows, 'Net pay')).toBe(dollars(line['net'] as number));
+      expect(net).toBe(gross - deducted);
+      // every deduction row between gross and the total adds up to the total
+      const from = rows.findIndex(([l]) => l === 'Gross pay') + 1;
+      const to = rows.findIndex(([l]) => l === 'Total deductions');
+      const labels = rows.slice(from, to).map(([l]) => l);
+      expect(labels).toEqual(expect.arrayContaining(['Federal tax', 'Provincial tax', 'CPP']));
+      expect(rows.slice(from, to).reduce((sum, [, v]) => sum + cents(v), 0)).toBe(deducted);
+      expect(cents(value(rows, 'Total cost to the business'))).toBe(
+        gross + cents(value(rows, 'Employer contributions')),
+      );
+      expect(value(rows, 'Gross year to date')).toBe(value(rows, 'Gross pay'));
+    }
+    expect(value(halRows, 'Total hours year to date')).toBe('45 h');
+    expect(value(halRows, 'Overtime hours year to date')).toBe('1 h');
+
+    // --- the totals and a journal that balances as shown
+    const totals = await shownRows(page.getByTestId('run-totals'));
+    expect(totals.slice(0, 3).map(([l]) => l)).toEqual([
+      'Gross pay',
+      'Net pay',
+      'Total cost to the business',
+    ]);
+    expect(cents(value(totals, 'Gross pay'))).toBe(
+      cents(value(halRows, 'Gross pay')) + cents(value(salRows, 'Gross pay')),
+    );
+    expect(cents(value(totals, 'Net pay'))).toBe(
+      cents(value(halRows, 'Net pay')) + cents(value(salRows, 'Net pay')),
+    );
+    const cra = value(totals, 'Canada Revenue Agency');
+    const journal = await journalSums(page);
+    expect(journal.rows).toBeGreaterThanOrEqual(3);
+    expect(journal.debit).toBeGreaterThan(0);
+    expect(journal.debit).toBe(journal.credit);
+    expect(journal.debit).toBe(cents(value(totals, 'Total cost to the business')));
+
+    // --- the PDF holds the stubs, the totals and the journal
+    const pdf = await savedFile(page, () => page.getByTestId('run-download-pdf').click());
+    expect(pdf.name).toBe(`payroll-${payDate}.pdf`);
+    const text = await pdfLines(pdf.bytes);
+    expect(text[0]).toBe('Harbour Tools');
+    expect(text[1]).toBe(
+      `Pay run · Pay date ${payDate} · Status final · Rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    const order = [
+      'Hal Hourly',
+      'Regular hours 44 h at $20.00 an hour | $880.00',
+      'Overtime hours 1 h at $20.00 an hour times 1.5 | $30.00',
+      'Gross pay | $910.00',
+      `Net pay | ${value(halRows, 'Net pay')}`,
+      'Sal Salary',
+      'Gross pay | $1,100.00',
+      `Net pay | ${value(salRows, 'Net pay')}`,
+      'Run totals',
+      `Canada Revenue Agency | ${cra}`,
+      'Journal',
+      'Generated by the KestrelAPI Payroll Book',
+    ];
+    let cursor = -1;
+    for (const expected of order) {
+      const found = text.findIndex((line, i) => i > cursor && line === expected);
+      expect(
+        found,
+        `"${expected}" after line ${cursor} of ${JSON.stringify(text)}`,
+      ).toBeGreaterThan(cursor);
+      cursor = found;
+    }
+    // the PDF leaves the extras out
+    expect(text).not.toContain('Bonus | $100.00');
+
+    // --- back on the business screen: the remittance is owed, and can be marked paid
+    await page.getByTestId('run-done').click();
+    await expect(page.getByTestId('business-screen')).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveText(`Canada Revenue Agency: ${cra} still owed`);
+    const ledger = await payroll(
+      request,
+      book.token,
+      'GET',
+      `/payroll-ledger?business_id=${book.businessId}`,
+    );
+    const entry = (at(ledger, 'entries') as Json[])[0]!;
+    const row = page.getByTestId(`ledger-${String(entry['id'])}`);
+    await expect(row).toContainText(`Canada Revenue Agency · ${cra}`);
+    await expect(row).toContainText(`Due ${String(entry['due_date'])}`);
+    // coming up: the remittance by its due date, and the next payday a week on
+    const reminders = page.getByTestId('reminders');
+    await expect(reminders.locator('h2')).toHaveText('Coming up');
+    await expect(reminders.locator('ion-item').first()).toContainText(
+      `Canada Revenue Agency · ${cra}`,
+    );
+    await expect(reminders.locator('ion-item').first()).toContainText(
+      `Due ${String(entry['due_date'])}`,
+    );
+    const week = new Date(`${payDate}T12:00:00Z`);
+    week.setUTCDate(week.getUTCDate() + 7);
+    await expect(reminders.locator('ion-item').last()).toContainText(
+      `Next payday around ${week.toISOString().slice(0, 10)}`,
+    );
+    await expect(reminders.locator('ion-item').last()).toContainText(
+      'Estimated from the pay schedule',
+    );
+    await row.getByRole('button', { name: 'Mark paid' }).click();
+    await expect(row.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
+    await expect(page.getByTestId('owed-0')).toHaveCount(0);
+    await expect(reminders).not.toContainText('Canada Revenue Agency');
+
+    // --- the run detail, from the past runs
+    await page.getByTestId('past-runs-header').click();
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (1)');
+    const runRow = page.getByTestId(`run-${runId}`);
+    await expect(runRow).toContainText(`Pay date ${payDate}`);
+    await expect(runRow).toContainText(
+      `Gross ${value(totals, 'Gross pay')} · Net ${value(totals, 'Net pay')} · final`,
+    );
+    await runRow.click();
+    await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: `Pay date ${payDate}` })).toBeVisible();
+    await expect(page.getByTestId('payroll-run-status')).toHaveText(
+      `Status final · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    expect(await shownRows(page.getByTestId('payroll-run-stub-0'))).toEqual(halRows);
+    expect(await shownRows(page.getByTestId('payroll-run-stub-1'))).toEqual(salRows);
+    expect(await journalSums(page)).toEqual(journal);
+
+    // a Canadian book saves the CSV payment file only
+    await expect(page.getByRole('button', { name: 'NACHA file' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ABA file' })).toHaveCount(0);
+    const csv = await savedFile(page, () =>
+      page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+    );
+    expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+    expect(csv.bytes.toString('utf8')).toContain('Hal Hourly');
+    expect(csv.bytes.toString('utf8')).toContain('1234567');
+
+    // --- e-mailing a stub lands in the local mailbox; without an address the server says so
+    await page.getByTestId('payroll-run-email-0').click();
+    await expect(
+      page.getByText('Pay stub emailed to the employee.', { exact: true }),
+    ).toBeVisible();
+    const mail = await request.get(`${BACKEND}/sandbox/mail?to=${encodeURIComponent(halEmail)}`);
+    const mails = (await mail.json()) as { subject: string; text: string }[];
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.subject).toBe(`Your pay stub for ${payDate} from Harbour Tools`);
+    expect(mails[0]!.text).toContain(value(halRows, 'Net pay'));
+    await page.getByTestId('payroll-run-email-1').click();
+    await expect(page.getByText(/^Sal Salary has no e-mail address/)).toBeVisible();
+
+    // --- voiding: keeping it sends nothing; voiding reloads the run as voided
+    const voidButton = page.getByRole('button', { name: 'Void this run' });
+    const dialog = page.getByTestId('payroll-run-void-dialog');
+    await voidButton.click();
+    await expect(dialog).toContainText('Void this run?');
+    await expect(dialog).toContainText(
+      'The run stays on record as voided and a reversal run is recorded against it. Nothing is deleted. Credits are not refunded; the calculation work was done.',
+    );
+    await dialog.getByRole('button', { name: 'Keep it' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('payroll-run-status')).toContainText('Status final');
+    await voidButton.click();
+    await dialog.getByRole('button', { name: 'Void run' }).click();
+    await expect(page.getByTestId('payroll-run-status')).toHaveText(
+      `Status voided · rules ${String(at(result, 'run.rules_version'))}`,
+    );
+    await expect(voidButton).toHaveCount(0);
+
+    // the business screen lists the voided run and its reversal; nothing is owed any more
+    await pageBack(page);
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (2)');
+    await expect(page.getByTestId(`run-${runId}`)).toContainText(' · voided');
+    const reversal = page.locator('[data-testid^="run-"]').filter({ hasText: ' · reversal' });
+    await expect(reversal).toContainText(
+      `Gross -${value(totals, 'Gross pay')} · Net -${value(totals, 'Net pay')} · reversal`,
+    );
+    // the void takes the run's remittances off the ledger, the one marked paid included
+    await expect(page.getByTestId('nothing-owed')).toHaveText(
+      'Nothing owed yet. Runs add their amounts here.',
+    );
+  });
+
+  test('a monthly run: hours with overtime and leave, a before-tax deduction, a vacation payout, a picked pay date and a refused run', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await signedInOnHome(page, request, 'run-monthly');
+    const book = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Empire Deli',
+        country: 'us',
+        region: 'NY',
+        frequency: 'monthly',
+        remit_type: 'monthly',
+      },
+      [
+        { name: 'Hal Hourly', pay_basis: 'hourly', hourly_rate: 25, filing_status: 'single' },
+        {
+          name: 'Vic Vacation',
+          pay_basis: 'salary',
+          annual_salary: 60000,
+          filing_status: 'single',
+          vacation_mode: 'percent',
+          vacation_rate: 4,
+          vacation_balance_money: 500,
+        },
+      ],
+    );
+    const hal = book.employees['Hal Hourly']!;
+    const vic = book.employees['Vic Vacation']!;
+    await openPayrollBook(page);
+    await openBusiness(page, 'Empire Deli');
+    await page.getByRole('button', { name: 'Run payroll' }).click();
+    await expect(page.locator('ion-content[data-testid="run-payroll"]')).toBeVisible();
+
+    // --- a pay date picked from the calendar: another day of this month
+    const now = new Date();
+    const day = now.getDate() === 1 ? 2 : 1;
+    const month = now.getMonth() + 1;
+    const payDate = `${now.getFullYear()}-${String(month).padStart(2, '0')}-0${day}`;
+    await page.getByTestId('run-pay-date').click();
+    await page
+      .getByTestId('run-pay-date-calendar')
+      .locator(`button[data-month="${month}"][data-day="${day}"][data-year="${now.getFullYear()}"]`)
+      .click();
+    await page.getByTestId('run-pay-date-ok').click();
+    await expect(page.getByTestId('run-pay-date')).toContainText(`Pay date ${payDate}`);
+
+    // --- monthly hours: hours worked and overtime hours, paid leave, 2.0 times
+    await expect(page.getByTestId(`run-week1-${hal}`)).toHaveCount(0);
+    await field(page, `run-hours-${hal}`).fill('160');
+    await field(page, `run-overtimeHours-${hal}`).fill('4');
+    await field(page, `run-leave-${hal}`).fill('8');
+    await page.getByTestId(`run-multiplier-${hal}`).click();
+    await page.locator('ion-popover').getByRole('radio', { name: '2.0 times' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.getByTestId(`run-add-extra-${hal}`).click();
+    await field(page, `run-extra-label-${hal}-0`).fill('401(k)');
+    await field(page, `run-extra-amount-${hal}-0`).fill('200');
+    await page.getByTestId(`run-extra-kind-${hal}-0`).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Deduction' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const pretax = page.getByTestId(`run-extra-pretax-${hal}-0`);
+    await expect(pretax).toContainText('Before tax (like a 401(k)): 401(k)');
+    await pretax.click();
+
+    // --- the vacation bank and a payout
+    await expect(page.getByTestId(`run-employee-${vic}`)).toContainText('Vacation bank: $500.00');
+    await field(page, `run-vacation-${vic}`).fill('100');
+
+    // --- too few credits: the server refuses, nothing is lost on the screen
+    await control(request, 'balance', { email: owner, balance: 1 });
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/payroll-run'));
+    await page.getByTestId('run-submit').click();
+    const refusal = await refused;
+    expect(refusal.status()).toBe(402);
+    const message = ((await refusal.json()) as { message: string }).message;
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+    await expect(field(page, `run-hours-${hal}`)).toHaveValue('160');
+    await expect(field(page, `run-extra-label-${hal}-0`)).toHaveValue('401(k)');
+    await expect(page.getByTestId('run-submit')).toHaveText('Run payroll');
+
+    await control(request, 'balance', { email: owner, balance: 100 });
+    const answered = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-run'),
+    );
+    await page.getByTestId('run-submit').click();
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toEqual({
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: hal,
+          hours: 160,
+          overtime_hours: 4,
+          leave_hours: 8,
+          overtime_enabled: true,
+          overtime_multiplier: 2,
+          adjustments: [{ label: '401(k)', amount: 200, kind: 'deduction', pretax: true }],
+        },
+        { employee_id: vic, gross_per_period: 5000, vacation_payout: 100 },
+      ],
+    });
+
+    const halRows = await shownRows(page.getByTestId('run-stub-0'));
+    expect(halRows.slice(0, 4)).toEqual([
+      ['Regular hours 160 h at $25.00 an hour', '$4,000.00'],
+      ['Overtime hours 4 h at $25.00 an hour times 2', '$200.00'],
+      ['Paid leave 8 h at $25.00 an hour', '$200.00'],
+      ['Gross pay', '$4,400.00'],
+    ]);
+    // the extra comes after the calculated deductions and counts in their total
+    const gross = halRows.findIndex(([l]) => l === 'Gross pay');
+    const total = halRows.findIndex(([l]) => l === 'Total deductions');
+    expect(halRows[total - 1]).toEqual(['401(k)', '$200.00']);
+    const calculated = halRows.slice(gross + 1, total - 1);
+    expect(calculated.map(([l]) => l)).toEqual(
+      expect.arrayContaining(['Federal tax', 'State tax', 'Social security', 'Medicare']),
+    );
+    expect(halRows.slice(gross + 1, total).reduce((sum, [, v]) => sum + cents(v), 0)).toBe(
+      cents(value(halRows, 'Total deductions')),
+    );
+    expect(value(halRows, 'Overtime hours year to date')).toBe('4 h');
+    expect(value(halRows, 'Total hours year to date')).toBe('172 h');
+    const vicRows = await shownRows(page.getByTestId('run-stub-1'));
+    expect(vicRows.slice(0, 2)).toEqual([
+      ['Vacation pay paid out', '$100.00'],
+      ['Gross pay', '$5,100.00'],
+    ]);
+    const journal = await journalSums(page);
+    expect(journal.debit).toBe(journal.credit);
+
+    // the vacation bank after the run: 4 percent of the gross accrued, the payout taken
+    await page.getByTestId('run-done').click();
+    await expect(page.getByTestId('business-screen')).toBeVisible();
+    await page.getByTestId(`employee-open-${vic}`).click();
+    await expect(page.getByTestId('employee-header')).toContainText(
+      'Vacation bank: $600.00 at 4.0 percent of gross',
+    );
+  });
+
+  test('on a shared book an accountant saves files but may not void or e-mail; a viewer may not export', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const owner = await apiAccount(request, 'run-shared-owner');
+    const accountant = await signedInOnHome(page, request, 'run-accountant');
+    const payDate = localToday();
+    const book = await bookWith(
+      request,
+      owner.email,
+      {
+        name: 'Fjord Bikes',
+        country: 'ca',
+        region: 'NS',
+        pay_periods: 26,
+        remit_type: 'quarterly',
+      },
+      [
+        {
+          name: 'Ola Hourly',
+          pay_basis: 'hourly',
+          hourly_rate: 22,
+          email: uniqueEmail('ola'),
+          bank: { transit: '11111', institution: '002', account: '5550001' },
+        },
+      ],
+    );
+    const ola = book.employees['Ola Hourly']!;
+    const regular = await payroll(request, book.token, 'POST', '/payroll-run', {
+      business_id: book.businessId,
+      pay_date: payDate,
+      lines: [
+        {
+          employee_id: ola,
+          hours_weeks: [40, 50],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+      ],
+    });
+    const adjustment = await payroll(request, book.token, 'POST', '/payroll-run', {
+      business_id: book.businessId,
+      pay_date: payDate,
+      kind: 'adjustment',
+      label: 'Missed shift',
+      period_label: 'Week 2',
+      lines: [{ employee_id: ola, hours_weeks: [8, 0], overtime_enabled: false }],
+    });
+    await payroll(request, book.token, 'POST', '/payroll-business-share', {
+      business_id: book.businessId,
+      email: accountant,
+      role: 'accountant',
+    });
+
+    await openPayrollBook(page);
+    await openBusiness(page, 'Fjord Bikes');
+    await expect(page.getByTestId('shared-line')).toHaveText(
+      `Shared with you as accountant by ${owner.email}.`,
+    );
+    await page.getByTestId('past-runs-header').click();
+    await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (2)');
+
+    // --- the adjustment run says what it is
+    await page.getByTestId(`run-${String(at(adjustment, 'run.id'))}`).click();
+    await expect(page.getByTestId('payroll-run-adjustment')).toHaveText(
+      'Adjustment run: Missed shift · Week 2',
+    );
+    await expect(page.getByTestId('payroll-run-stub-0')).toContainText(
+      'Regular hours 8 h at $22.00 an hour',
+    );
+    await pageBack(page);
+
+    // --- the regular run: files and the PDF are the accountant's; voiding and e-mail are not
+    await page.getByTestId(`run-${String(at(regular, 'run.id'))}`).click();
+    await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+    // Nova Scotia pays overtime past 48 hours a week
+    await expect(page.getByTestId('payroll-run-stub-0')).toContainText(
+      'Overtime hours 2 h at $22.00 an hour times 1.5',
+    );
+    await expect(page.getByTestId('payroll-run-adjustment')).toHaveCount(0);
+    const csv = await savedFile(page, () =>
+      page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+    );
+    expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+    const pdf = await savedFile(page, () => page.getByTestId('payroll-run-download-pdf').click());
+    expect(pdf.name).toBe(`payroll-${payDate}.pdf`);
+    expect(await pdfLines(pdf.bytes)).toContain('Ola Hourly');
+
+    const refusedVoid = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-run-void'),
+    );
+    await page.getByRole('button', { name: 'Void this run' }).click();
+    await page
+      .getByTestId('payroll-run-void-dialog')
+      .getByRole('button', { name: 'Void run' })
+      .click();
+    const voidAnswer = await refusedVoid;
+    expect(voidAnswer.status()).toBe(403);
+    const voidMessage = ((await voidAnswer.json()) as { message: string }).message;
+    await expect(page.getByText(voidMessage, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('payroll-run-status')).toContainText('Status final');
+    await expect(page.getByRole('button', { name: 'Void this run' })).toBeEnabled();
+
+    const refusedMail = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-send-stub'),
+    );
+    await page.getByTestId('payroll-run-email-0').click();
+    const mailAnswer = await refusedMail;
+    expect(mailAnswer.status()).toBe(403);
+    const mailMessage = ((await mailAnswer.json()) as { message: string }).message;
+    await expect(page.getByText(mailMessage, { exact: true })).toBeVisible();
+    await pageBack(page);
+
+    // --- the employee's history: both runs, the adjustment named; no editing
+    await page.getByTestId(`employee-open-${ola}`).click();
+    await expect(page.getByTestId('employee-detail')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit employee' })).toHaveCount(0);
+    // newest first
+    await expect(page.getByTestId('pay-history').locator('li')).toHaveText([
+      new RegExp(`^${payDate} · adjustment · Missed shiftGross \\$176\\.00 · Net `),
+      new RegExp(`^${payDate}Gross \\$2,002\\.00 · Net `),
+    ]);
+    await pageBack(page);
+
+    // --- a viewer reads the reports but may not take the book away as a file
+    const viewerPage = await (await browser.newContext()).newPage();
+    const viewer = await signedInOnHome(viewerPage, request, 'run-viewer');
+    await payroll(request, book.token, 'POST', '/payroll-business-share', {
+      business_id: book.businessId,
+      email: viewer,
+      role: 'viewer',
+    });
+    await openPayrollBook(viewerPage);
+    await openBusiness(viewerPage, 'Fjord Bikes');
+    await viewerPage.getByTestId('tool-reports').click();
+    await expect(
+      viewerPage.getByTestId('payroll-reports').getByTestId('report-blocks'),
+    ).toContainText('Pay runs');
+    await pageBack(viewerPage);
+    await viewerPage.getByTestId('tool-exports').click();
+    const refusedExport = viewerPage.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/payroll-export'),
+    );
+    await viewerPage.getByTestId('payroll-export-download').click();
+    const exportAnswer = await refusedExport;
+    expect(exportAnswer.status()).toBe(403);
+    const exportMessage = ((await exportAnswer.json()) as { message: string }).message;
+    await expect(viewerPage.getByText(exportMessage, { exact: true })).toBeVisible();
+    await expect(viewerPage.getByTestId('payroll-export-download')).toHaveText('Download');
+  });
+
+  test('payment files by country: NACHA for a United States book, ABA for an Australian one', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await signedInOnHome(page, request, 'run-files');
+    const payDate = localToday();
+    const us = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Lone Star Supply',
+        country: 'us',
+        region: 'TX',
+        frequency: 'biweekly',
+        remit_type: 'monthly',
+        tax_numbers: { ein: '12-3456789', odfi_routing: '011000015' },
+      },
+      [
+        {
+          name: 'Una States',
+          pay_basis: 'salary',
+          annual_salary: 65000,
+          bank: { routing: '021000021', account: '000123456789', type: 'checking' },
+        },
+      ],
+    );
+    const au = await bookWith(
+      request,
+      owner,
+      {
+        name: 'Wattle Cafe',
+        country: 'au',
+        region: 'NSW',
+        frequency: 'fortnightly',
+        remit_type: 'quarterly',
+        tax_numbers: {
+          abn: '51824753556',
+          bank_bsb: '062-000',
+          bank_account: '12345678',
+          bank_code: 'CBA',
+          apca_user_name: 'WATTLE CAFE',
+          apca_user_number: '301500',
+        },
+      },
+      [
+        {
+          name: 'Aussie Worker',
+          pay_basis: 'hourly',
+          hourly_rate: 32.5,
+          bank: { bsb: '082-001', account: '87654321' },
+        },
+      ],
+    );
+    for (const [book, line] of [
+      [us, { employee_id: us.employees['Una States'], gross_per_period: 2500 }],
+      [
+        au,
+        {
+          employee_id: au.employees['Aussie Worker'],
+          hours_weeks: [38, 40],
+          overtime_enabled: true,
+          overtime_multiplier: 1.5,
+        },
+      ],
+    ] as const) {
+      await payroll(request, book.token, 'POST', '/payroll-run', {
+        business_id: book.businessId,
+        pay_date: payDate,
+        lines: [line],
+      });
+    }
+
+    await openPayrollBook(page);
+    const cases = [
+      { name: 'Lone Star Supply', button: 'NACHA file', extension: 'ach', width: 94 },
+      { name: 'Wattle Cafe', button: 'ABA file', extension: 'aba', width: 120 },
+    ];
+    for (const { name, button, extension, width } of cases) {
+      await openBusiness(page, name);
+      await page.getByTestId('past-runs-header').click();
+      await page
+        .locator('[data-testid^="run-"]')
+        .filter({ hasText: `Pay date ${payDate}` })
+        .click();
+      await expect(page.getByTestId('payroll-run-detail')).toBeVisible();
+      // an Australian run says when super is due; others have no such line
+      const superLine = page.getByTestId('payroll-run-super');
+      if (extension === 'aba') {
+        await expect(superLine).toHaveText(
+          /^Superannuation is due to the funds by \d{4}-\d{2}-\d{2} \(Payday Super\)\.$/,
+        );
+      } else {
+        await expect(superLine).toHaveCount(0);
+      }
+      const buttons = page.getByTestId('payroll-run-detail').locator('.pr-button-row ion-button');
+      await expect(buttons).toHaveText(['Payment file (CSV)', button]);
+
+      const csv = await savedFile(page, () =>
+        page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
+      );
+      expect(csv.name).toBe(`payment-file-${payDate}.csv`);
+      const bank = await savedFile(page, () => page.getByRole('button', { name: button }).click());
+      expect(bank.name).toBe(`payment-file-${payDate}.${extension}`);
+      const records = bank.bytes
+        .toString('utf8')
+        .split(/\r?\n/)
+        .filter((r) => r !== '');
+      expect(records.length).toBeGreaterThanOrEqual(3);
+      for (const record of records) expect(record).toHaveLength(width);
+      if (extension === 'ach') {
+        expect(records[0]!.startsWith('1')).toBe(true);
+        expect(records.length % 10).toBe(0);
+      } else {
+        // descriptive, one detail record per employee, total
+        expect(records.map((r) => r[0])).toEqual(['0', '1', '7']);
+      }
+      await pageBack(page);
+      await expect(page.getByTestId('business-screen')).toBeVisible();
+      await pageBack(page);
+      await expect(page.getByTestId('book-list')).toBeVisible();
+    }
+
+    // a run opened after the session was revoked goes back to sign-in
+    await openBusiness(page, 'Wattle Cafe');
+    await page.getByTestId('past-runs-header').click();
+    await control(request, 'revoke-sessions', { email: owner });
+    await page
+      .locator('[data-testid^="run-"]')
+      .filter({ hasText: `Pay date ${payDate}` })
+      .click();
+    await expect(page.getByText('Your session expired, sign in again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  });
+});
