@@ -14,6 +14,8 @@ import {
   readNumber,
 } from './json';
 import { FUNCTIONS_BASE } from './settings';
+import { exchange } from './transport';
+import type { Answer, ExchangeOptions } from './transport';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -235,10 +237,7 @@ const REQUEST_CONFIRMATION_TIMEOUT_MS = 30_000;
 const CONFIRMATION_STATUS_TIMEOUT_MS = 15_000;
 const SIGNUP_SIGNAL_TIMEOUT_MS = 10_000;
 
-/** The error a call fails with when its time-out passes first. */
-export function timeoutError(): DOMException {
-  return new DOMException('The request timed out.', 'TimeoutError');
-}
+export { timeoutError } from './transport';
 
 function errorName(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
@@ -256,19 +255,10 @@ function isSendFailure(error: unknown): boolean {
   return error instanceof TypeError || isTimeoutError(error) || errorName(error) === 'NetworkError';
 }
 
-type Answer = { readonly status: number; readonly body: string };
-
 /** Bad gateway, service unavailable, gateway time-out: the server's own answer is unknown. */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
-type SendOptions = {
-  method: 'GET' | 'POST';
-  body?: string;
-  /** Milliseconds until the call is abandoned; none waits for as long as it takes. */
-  timeoutMs: number | null;
-  /** Whether the answer's body is wanted; when not, the call ends with the headers. */
-  readBody?: boolean;
-};
+type SendOptions = Omit<ExchangeOptions, 'headers'>;
 
 export class KestrelApi {
   private readonly baseUrl: string;
@@ -393,36 +383,11 @@ export class KestrelApi {
     return this.exchange(path, await this.headers(), options);
   }
 
-  private async exchange(
+  private exchange(
     path: string,
     headers: Record<string, string>,
     options: SendOptions,
   ): Promise<Answer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Rejects when the time-out passes, even if the fetch in use ignores the abort signal.
-    const expired = new Promise<never>((_resolve, reject) => {
-      if (options.timeoutMs === null) return;
-      timer = setTimeout(() => {
-        const error = timeoutError();
-        controller.abort(error);
-        reject(error);
-      }, options.timeoutMs);
-    });
-    try {
-      const request = (async (): Promise<Answer> => {
-        const init: RequestInit = { method: options.method, headers, signal: controller.signal };
-        if (options.body !== undefined) init.body = options.body;
-        const response = await this.fetchFn(`${this.baseUrl}${path}`, init);
-        const body = options.readBody === false ? '' : await response.text();
-        return { status: response.status, body };
-      })();
-      // The losing side of the race must not surface as an unhandled rejection.
-      request.catch(() => undefined);
-      expired.catch(() => undefined);
-      return await Promise.race([request, expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return exchange(this.fetchFn, `${this.baseUrl}${path}`, { ...options, headers });
   }
 }
