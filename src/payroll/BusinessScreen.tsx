@@ -335,7 +335,7 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
                       }
                       data-testid={`employee-delete-${row.id}`}
                     >
-                      <IonIcon slot="icon-only" icon={trashOutline} />
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                     </IonButton>
                   ) : (
                     <IonIcon

@@ -106,7 +106,7 @@ export function EmployeeDetailScreen({
               onClick={() => void _edit()}
               data-testid="employee-edit"
             >
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           )
         }

@@ -8,6 +8,7 @@ import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
 import type { Choice } from './exports';
+import { selectPopover } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { yearList } from './reports';
@@ -55,6 +56,7 @@ export function ExportsScreen({ api, business }: ExportsScreenProps) {
       labelPlacement="stacked"
       label={label}
       interface="popover"
+      interfaceOptions={selectPopover(label)}
       value={value}
       onIonChange={(e) => onChoose(e.detail.value)}
       data-testid={testId}
@@ -92,6 +94,7 @@ export function ExportsScreen({ api, business }: ExportsScreenProps) {
             labelPlacement="stacked"
             label="Year"
             interface="popover"
+            interfaceOptions={selectPopover('Year')}
             value={year}
             onIonChange={(e) => {
               const chosen: unknown = e.detail.value;

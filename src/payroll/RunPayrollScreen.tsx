@@ -26,6 +26,7 @@ import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { readAsText } from '../app/json';
+import { selectPopover } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
@@ -380,6 +381,7 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
                     <IonSelect
                       fill="outline"
                       interface="popover"
+                      interfaceOptions={selectPopover('Overtime rate')}
                       aria-label="Overtime rate"
                       value={entry.multiplier}
                       onIonChange={(e) => {
@@ -468,6 +470,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
               className="pr-extra-kind"
               fill="outline"
               interface="popover"
+              interfaceOptions={selectPopover('Earning or deduction')}
               aria-label="Earning or deduction"
               value={extra.kind}
               onIonChange={(e) => {
@@ -491,7 +494,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
               onClick={() => setExtras((extras) => extras.filter((x) => x.key !== extra.key))}
               data-testid={`run-extra-remove-${id}-${i}`}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>

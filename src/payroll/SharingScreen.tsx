@@ -90,7 +90,7 @@ export function SharingScreen({ api, business }: SharingScreenProps) {
                     onClick={() => void _remove(share)}
                     data-testid={`share-remove-${i}`}
                   >
-                    <IonIcon slot="icon-only" icon={closeOutline} />
+                    <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
                   </IonButton>
                 </IonItem>
               ))}
