@@ -31,7 +31,7 @@ import {
   timeOutline,
   trashOutline,
   warningOutline,
-} from './icons';
+} from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { readAsText } from '../app/json';
 import { useNav } from '../app/nav';

@@ -18,7 +18,7 @@ import {
 } from './employeeDetail';
 import type { EmployeeHistoryView } from './employeeDetail';
 import { failureText, isSessionExpired } from './failure';
-import { createOutline } from './icons';
+import { createOutline } from 'ionicons/icons';
 import type { PayrollApi } from './payroll';
 import { AmountLine } from './StubView';
 import { useStillShown } from './useStillShown';

@@ -1,7 +1,7 @@
 // The book's records as a file for a spreadsheet or an accounting program.
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { downloadOutline } from './icons';
+import { downloadOutline } from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { readAsText } from '../app/json';
 import { useNotice } from '../app/notice';
