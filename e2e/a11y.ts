@@ -30,10 +30,15 @@ const IONIC_EXCLUSIONS: readonly Exclusion[] = [
 /** Fails the test on any WCAG 2.1 A/AA violation on the page as it is shown now. */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   await test.step(`accessible: ${name}`, async () => {
-    // Let transitions settle: axe reads colours mid-fade otherwise.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 350))),
-    );
+    // Let transitions settle: axe reads colours mid-fade otherwise. Animations that end (an
+    // overlay's entrance, a fade) are waited for; endless ones (a spinner) are not.
+    await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 350)));
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    });
     let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
     for (const { selector } of IONIC_EXCLUSIONS) builder = builder.exclude(selector);
     const { violations } = await builder.analyze();
@@ -191,6 +196,12 @@ export async function expectTapTargets(page: Page, name: string): Promise<void> 
   await test.step(`tap targets: ${name}`, async () => {
     expect.soft(await smallTapTargets(page), `${name}: controls under 48 x 48`).toEqual([]);
   });
+}
+
+/** Both checks of a screen as it stands: axe at WCAG 2.1 AA, and its targets. */
+export async function expectUsable(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
+  await expectTapTargets(page, name);
 }
 
 /**

@@ -193,6 +193,14 @@ export async function openBusiness(page: Page, name: string) {
   await expect(page.getByTestId('business-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until no notice is shown. A notice fades out on its own after a few seconds; a screen
+ * checked while one fades reads colours mid-fade, so a journey lets it go first.
+ */
+export async function noticeGone(page: Page) {
+  await expect(page.locator('ion-toast:visible')).toHaveCount(0);
+}
+
 /** The back button of the page on top. */
 export async function pageBack(page: Page) {
   await page.getByRole('button', { name: 'Back' }).last().click();

@@ -3,12 +3,14 @@
 // the server, not the app, refuses what a role may not do.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { expectUsable } from './a11y';
 import {
   accessToken,
   at,
   control,
   dollars,
   localToday,
+  noticeGone,
   payroll,
   signUp,
   signedInOnHome,
@@ -81,15 +83,19 @@ test.describe('payroll book', () => {
     await expect(page.getByTestId('book-empty')).toHaveText(
       'No businesses yet. Add one to start running payroll with a proper journal for your books.',
     );
+    await expectUsable(page, 'empty book list');
     await page.getByTestId('book-add-business').click();
     await page.getByTestId('business-save').click();
     await expect(page.getByText('Give the business a name.')).toBeVisible();
     await expect(page.getByTestId('add-business')).toBeVisible();
+    await expectUsable(page, 'add business, refused');
+    await noticeGone(page);
     await back(page);
     await addBusiness(page, 'Maple Bakery', 'BC');
     const bookRow = page.locator('[data-testid^="book-row-"]');
     await expect(bookRow).toHaveCount(1);
     await expect(bookRow).toContainText('CA · BC · 0 employees');
+    await expectUsable(page, 'book list');
 
     await openBusiness(page, 'Maple Bakery');
     await expect(page.getByTestId('no-employees')).toHaveText('No employees yet.');
@@ -98,10 +104,12 @@ test.describe('payroll book', () => {
       'Nothing owed yet. Runs add their amounts here.',
     );
     await expect(page.getByTestId('shared-line')).toHaveCount(0);
+    await expectUsable(page, 'business without employees');
 
     // --- a salaried and an hourly employee
     await page.getByTestId('employee-add').click();
     await expect(page.locator('ion-title', { hasText: 'Add employee' })).toBeVisible();
+    await expectUsable(page, 'add employee');
     await field(page, 'employee-name').fill('Ada Salary');
     await field(page, 'employee-annualSalary').fill('52000');
     await page.getByTestId('employee-save').click();
@@ -113,6 +121,8 @@ test.describe('payroll book', () => {
     await page.getByTestId('employee-basis-hourly').click();
     await page.getByTestId('employee-save').click();
     await expect(page.getByText('Give the hourly rate.')).toBeVisible();
+    await expectUsable(page, 'add employee, hourly, refused');
+    await noticeGone(page);
     await field(page, 'employee-hourlyRate').fill('21.5');
     await page.getByTestId('employee-save').click();
     await expect(employeeRows(page)).toHaveCount(2);
@@ -134,9 +144,11 @@ test.describe('payroll book', () => {
     await expect(page.getByTestId('import-result')).toHaveText(
       /^Imported 3 employees\.\nRow 5: .+$/,
     );
+    await expectUsable(page, 'import employees, result');
     await page.getByTestId('import-done').click();
     await expect(employeeRows(page)).toHaveCount(5);
     await expect(page.getByTestId('employee-list')).toContainText('Hourly $19.75 an hour');
+    await expectUsable(page, 'business with employees');
 
     // --- sharing: an accountant and a viewer, neither of whom has an account yet
     await page.getByTestId('tool-sharing').click();
@@ -156,6 +168,7 @@ test.describe('payroll book', () => {
     await expect(page.getByTestId('share-1')).toContainText(viewer);
     await expect(page.getByTestId('share-1')).toContainText('viewer');
     await expect(page.getByTestId('share-role')).toContainText('Viewer (look only)');
+    await expectUsable(page, 'sharing');
     await back(page);
 
     // --- the activity log: one entry per change, in words, with who made it
@@ -171,6 +184,7 @@ test.describe('payroll book', () => {
     }
     await expect(page.getByTestId('audit-list')).toContainText(/employee/);
     await expect(page.getByTestId('audit-list')).toContainText(/shar/);
+    await expectUsable(page, 'activity log');
     await back(page);
 
     // --- the accountant signs up with the invited address and finds the book
@@ -193,6 +207,7 @@ test.describe('payroll book', () => {
     await expect(accountantPage.getByTestId('tool-sharing')).toHaveCount(0);
     await expect(accountantPage.getByTestId('tool-audit')).toBeVisible();
     await expect(accountantPage.getByTestId('employee-add')).toBeVisible();
+    await expectUsable(accountantPage, "an accountant's business screen");
 
     // --- the viewer sees the book but the server refuses a change
     const viewerPage = await (await browser.newContext()).newPage();
@@ -210,15 +225,19 @@ test.describe('payroll book', () => {
       viewerPage.getByText(await refusalText(await refused), { exact: true }),
     ).toBeVisible();
     await expect(viewerPage.getByTestId('employee-form')).toBeVisible();
+    await expectUsable(viewerPage, "a viewer's refused employee");
 
     // --- the owner deletes an employee; cancelling first sends nothing
     await page.getByTestId('tool-reports').click();
     await expect(page.locator('ion-title', { hasText: 'Reports' })).toBeVisible();
+    await expect(page.getByTestId('report-blocks')).toBeVisible();
+    await expectUsable(page, 'reports');
     await back(page);
     const deleteFirst = page.locator('[data-testid^="employee-delete-"]').first();
     await deleteFirst.click();
     const dialog = page.locator('ion-alert.payroll-alert');
     await expect(dialog).toContainText('Their past runs stay on record.');
+    await expectUsable(page, 'delete-employee dialog');
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(employeeRows(page)).toHaveCount(5);
@@ -270,6 +289,7 @@ test.describe('payroll book', () => {
     await expect(viewerPage.getByTestId('owed-0')).toHaveText(
       `Canada Revenue Agency: ${owed} still owed`,
     );
+    await expectUsable(viewerPage, "a viewer's ledger");
     const markPaid = viewerPage.getByRole('button', { name: 'Mark paid' });
     const refused = nextPost(viewerPage, '/payroll-ledger-paid');
     await markPaid.click();
@@ -284,6 +304,7 @@ test.describe('payroll book', () => {
     await page.getByRole('button', { name: 'Mark paid' }).click();
     await expect(page.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
     await expect(page.getByTestId('owed-0')).toHaveCount(0);
+    await expectUsable(page, 'a ledger entry paid');
     await page.getByRole('button', { name: 'Paid · Undo' }).click();
     await expect(page.getByRole('button', { name: 'Mark paid' })).toBeVisible();
     await expect(page.getByTestId('owed-0')).toHaveText(
@@ -321,5 +342,6 @@ test.describe('payroll book list', () => {
     await openPayrollBook(page);
     await expect(page.getByTestId('book-error')).toHaveText('Could not load: Down for upkeep');
     await expect(page.getByTestId('book-add-business')).toBeVisible();
+    await expectUsable(page, 'book list, failed to load');
   });
 });

@@ -3,6 +3,7 @@
 // year-end pack and the employee's history, and every export arrives under its file name.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectUsable } from './a11y';
 import {
   BACKEND,
   accessToken,
@@ -243,6 +244,7 @@ test.describe('reports and year end', () => {
       await expect(stub.locator('.pr-row').filter({ hasText: 'Gross year to date' })).toContainText(
         dollars(grossOf(salaried)),
       );
+      await expectUsable(page, `run detail (${setup.country})`);
       await pageBack(page);
       await expect(page.getByTestId('business-screen')).toBeVisible();
 
@@ -250,6 +252,7 @@ test.describe('reports and year end', () => {
       const reports = await openTool(page, 'reports', 'payroll-reports');
       const thisYear = new Date().getFullYear();
       await expect(reports.getByTestId('payroll-reports-year')).toContainText(String(thisYear));
+      await expectUsable(page, `reports (${setup.country})`);
       const items = await reportItems(reports);
       const totals = section(items, 'Totals');
       expect(totals).toEqual({
@@ -288,6 +291,7 @@ test.describe('reports and year end', () => {
         await choose(page, 'payroll-year-end-year', String(taxYear));
         await expect(yearEnd.getByTestId('payroll-year-end-loading')).toHaveCount(0);
       }
+      await expectUsable(page, `year end (${setup.country})`);
       const pack = await reportItems(yearEnd);
       const boxesOf = (who: string) => section(pack, who);
       const deducted = (who: string, key: string) =>
@@ -406,6 +410,7 @@ test.describe('exports and employee detail', () => {
     // --- every type in every format, saved as payroll-<type>-<year>.<ext>, passed on unchanged
     await page.getByTestId('tool-exports').click();
     await expect(page.getByTestId('payroll-exports')).toBeVisible();
+    await expectUsable(page, 'exports');
     const types = [
       ['Pay runs', 'runs'],
       ['Pay stubs', 'stubs'],
@@ -455,6 +460,7 @@ test.describe('exports and employee detail', () => {
       'hal@example.com',
     );
     await expect(page.getByTestId('employee-bank1').locator('input')).toHaveValue('12345');
+    await expectUsable(page, 'edit employee');
     await page.getByTestId('employee-hourlyRate').locator('input').fill('27.5');
     const saved = page.waitForResponse((r) =>
       new URL(r.url()).pathname.endsWith('/payroll-employee-update'),
@@ -503,6 +509,7 @@ test.describe('exports and employee detail', () => {
       history.filter({ hasText: `Gross ${dollars(line.gross)} · Net ${dollars(line.net)}` }),
     ).not.toHaveCount(0);
     await expect(history.filter({ hasText: `Gross -${dollars(line.gross)}` })).toHaveCount(1);
+    await expectUsable(page, 'employee detail');
 
     // the employee detail opened after the session was revoked goes back to sign-in
     await pageBack(page);

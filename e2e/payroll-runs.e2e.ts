@@ -3,6 +3,7 @@
 // remittance paid and voids the run; and each country's bank payment files are saved by name.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectUsable } from './a11y';
 import {
   BACKEND,
   accessToken,
@@ -12,6 +13,7 @@ import {
   control,
   dollars,
   localToday,
+  noticeGone,
   openBusiness,
   openPayrollBook,
   pageBack,
@@ -145,6 +147,7 @@ test.describe('pay runs', () => {
     await page.getByTestId(`run-add-extra-${sal}`).click();
     await field(page, `run-extra-label-${sal}-0`).fill('Bonus');
     await field(page, `run-extra-amount-${sal}-0`).fill('100');
+    await expectUsable(page, 'run payroll, weekly');
 
     const answered = page.waitForResponse(
       (r) => new URL(r.url()).pathname.endsWith('/payroll-run') && r.request().method() === 'POST',
@@ -217,6 +220,7 @@ test.describe('pay runs', () => {
     }
     expect(value(halRows, 'Total hours year to date')).toBe('45 h');
     expect(value(halRows, 'Overtime hours year to date')).toBe('1 h');
+    await expectUsable(page, 'run results');
 
     // --- the totals and a journal that balances as shown
     const totals = await shownRows(page.getByTestId('run-totals'));
@@ -303,6 +307,7 @@ test.describe('pay runs', () => {
     await expect(reminders.locator('ion-item').last()).toContainText(
       'Estimated from the pay schedule',
     );
+    await expectUsable(page, 'business with reminders and a ledger');
     await row.getByRole('button', { name: 'Mark paid' }).click();
     await expect(row.getByRole('button', { name: 'Paid · Undo' })).toBeVisible();
     await expect(page.getByTestId('owed-0')).toHaveCount(0);
@@ -325,6 +330,7 @@ test.describe('pay runs', () => {
     expect(await shownRows(page.getByTestId('payroll-run-stub-0'))).toEqual(halRows);
     expect(await shownRows(page.getByTestId('payroll-run-stub-1'))).toEqual(salRows);
     expect(await journalSums(page)).toEqual(journal);
+    await expectUsable(page, 'run detail');
 
     // a Canadian book saves the CSV payment file only
     await expect(page.getByRole('button', { name: 'NACHA file' })).toHaveCount(0);
@@ -348,6 +354,7 @@ test.describe('pay runs', () => {
     expect(mails[0]!.text).toContain(value(halRows, 'Net pay'));
     await page.getByTestId('payroll-run-email-1').click();
     await expect(page.getByText(/^Sal Salary has no e-mail address/)).toBeVisible();
+    await noticeGone(page);
 
     // --- voiding: keeping it sends nothing; voiding reloads the run as voided
     const voidButton = page.getByRole('button', { name: 'Void this run' });
@@ -357,6 +364,7 @@ test.describe('pay runs', () => {
     await expect(dialog).toContainText(
       'The run stays on record as voided and a reversal run is recorded against it. Nothing is deleted. Credits are not refunded; the calculation work was done.',
     );
+    await expectUsable(page, 'void dialog');
     await dialog.getByRole('button', { name: 'Keep it' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('payroll-run-status')).toContainText('Status final');
@@ -379,6 +387,7 @@ test.describe('pay runs', () => {
     await expect(page.getByTestId('nothing-owed')).toHaveText(
       'Nothing owed yet. Runs add their amounts here.',
     );
+    await expectUsable(page, 'business with a voided run');
   });
 
   test('a monthly run: hours with overtime and leave, a before-tax deduction, a vacation payout, a picked pay date and a refused run', async ({
@@ -423,6 +432,8 @@ test.describe('pay runs', () => {
     const month = now.getMonth() + 1;
     const payDate = `${now.getFullYear()}-${String(month).padStart(2, '0')}-0${day}`;
     await page.getByTestId('run-pay-date').click();
+    await expect(page.getByTestId('run-pay-date-calendar')).toBeVisible();
+    await expectUsable(page, 'pay-date picker');
     await page
       .getByTestId('run-pay-date-calendar')
       .locator(`button[data-month="${month}"][data-day="${day}"][data-year="${now.getFullYear()}"]`)
@@ -451,6 +462,7 @@ test.describe('pay runs', () => {
     // --- the vacation bank and a payout
     await expect(page.getByTestId(`run-employee-${vic}`)).toContainText('Vacation bank: $500.00');
     await field(page, `run-vacation-${vic}`).fill('100');
+    await expectUsable(page, 'run payroll, monthly with a before-tax extra');
 
     // --- too few credits: the server refuses, nothing is lost on the screen
     await control(request, 'balance', { email: owner, balance: 1 });
@@ -463,6 +475,7 @@ test.describe('pay runs', () => {
     await expect(field(page, `run-hours-${hal}`)).toHaveValue('160');
     await expect(field(page, `run-extra-label-${hal}-0`)).toHaveValue('401(k)');
     await expect(page.getByTestId('run-submit')).toHaveText('Run payroll');
+    await noticeGone(page);
 
     await control(request, 'balance', { email: owner, balance: 100 });
     const answered = page.waitForResponse((r) =>
@@ -515,6 +528,7 @@ test.describe('pay runs', () => {
     ]);
     const journal = await journalSums(page);
     expect(journal.debit).toBe(journal.credit);
+    await expectUsable(page, 'run results, monthly');
 
     // the vacation bank after the run: 4 percent of the gross accrued, the payout taken
     await page.getByTestId('run-done').click();
@@ -523,6 +537,7 @@ test.describe('pay runs', () => {
     await expect(page.getByTestId('employee-header')).toContainText(
       'Vacation bank: $600.00 at 4.0 percent of gross',
     );
+    await expectUsable(page, 'employee detail with a vacation bank');
   });
 
   test('on a shared book an accountant saves files but may not void or e-mail; a viewer may not export', async ({
@@ -588,6 +603,7 @@ test.describe('pay runs', () => {
     );
     await page.getByTestId('past-runs-header').click();
     await expect(page.getByTestId('past-runs-header')).toContainText('Past runs (2)');
+    await expectUsable(page, "an accountant's business with runs");
 
     // --- the adjustment run says what it is
     await page.getByTestId(`run-${String(at(adjustment, 'run.id'))}`).click();
@@ -597,6 +613,7 @@ test.describe('pay runs', () => {
     await expect(page.getByTestId('payroll-run-stub-0')).toContainText(
       'Regular hours 8 h at $22.00 an hour',
     );
+    await expectUsable(page, 'an adjustment run');
     await pageBack(page);
 
     // --- the regular run: files and the PDF are the accountant's; voiding and e-mail are not
@@ -607,6 +624,7 @@ test.describe('pay runs', () => {
       'Overtime hours 2 h at $22.00 an hour times 1.5',
     );
     await expect(page.getByTestId('payroll-run-adjustment')).toHaveCount(0);
+    await expectUsable(page, "an accountant's run detail");
     const csv = await savedFile(page, () =>
       page.getByRole('button', { name: 'Payment file (CSV)' }).click(),
     );
@@ -638,6 +656,7 @@ test.describe('pay runs', () => {
     expect(mailAnswer.status()).toBe(403);
     const mailMessage = ((await mailAnswer.json()) as { message: string }).message;
     await expect(page.getByText(mailMessage, { exact: true })).toBeVisible();
+    await noticeGone(page);
     await pageBack(page);
 
     // --- the employee's history: both runs, the adjustment named; no editing
@@ -649,6 +668,7 @@ test.describe('pay runs', () => {
       new RegExp(`^${payDate} · adjustment · Missed shiftGross \\$176\\.00 · Net `),
       new RegExp(`^${payDate}Gross \\$2,002\\.00 · Net `),
     ]);
+    await expectUsable(page, "an accountant's employee detail");
     await pageBack(page);
 
     // --- a viewer reads the reports but may not take the book away as a file
@@ -665,8 +685,11 @@ test.describe('pay runs', () => {
     await expect(
       viewerPage.getByTestId('payroll-reports').getByTestId('report-blocks'),
     ).toContainText('Pay runs');
+    await expectUsable(viewerPage, "a viewer's reports");
     await pageBack(viewerPage);
     await viewerPage.getByTestId('tool-exports').click();
+    await expect(viewerPage.getByTestId('payroll-exports')).toBeVisible();
+    await expectUsable(viewerPage, "a viewer's exports");
     const refusedExport = viewerPage.waitForResponse((r) =>
       new URL(r.url()).pathname.endsWith('/payroll-export'),
     );
@@ -775,6 +798,7 @@ test.describe('pay runs', () => {
       }
       const buttons = page.getByTestId('payroll-run-detail').locator('.pr-button-row ion-button');
       await expect(buttons).toHaveText(['Payment file (CSV)', button]);
+      await expectUsable(page, `run detail, ${extension}`);
 
       const csv = await savedFile(page, () =>
         page.getByRole('button', { name: 'Payment file (CSV)' }).click(),

@@ -37,16 +37,27 @@ test('dark: the date picker, the inputs card and the run button read; amounts li
   await page.getByTestId('date-picker-pay_date-cancel').click();
 
   await page.getByTestId('run-button').click();
-  const title = page.getByTestId('inputs-card').locator('ion-card-title');
+  const card = page.getByTestId('inputs-card');
+  const title = card.getByRole('heading', { level: 2, name: 'Your inputs' });
   await expect(title).toBeVisible();
   const inputs = await contrastOf(title);
   expect(inputs.ratio, '"Your inputs" title').toBeGreaterThanOrEqual(4.5);
+  const subtitle = await contrastOf(card.getByRole('heading', { level: 3 }));
+  expect(subtitle.ratio, 'inputs card subtitle').toBeGreaterThanOrEqual(4.5);
+  const label = await contrastOf(card.locator('.inputs-label').first());
+  expect(label.ratio, 'inputs card label').toBeGreaterThanOrEqual(4.5);
+  const edit = await contrastOf(card.getByTestId('edit-inputs'));
+  expect(edit.ratio, '"Edit inputs"').toBeGreaterThanOrEqual(4.5);
 
   const value = page.getByTestId('answer-row').first().locator('dd');
   await expect(value).toHaveCSS('font-variant-numeric', 'tabular-nums');
 
   await testInfo.attach('dark contrast', {
-    body: JSON.stringify({ days, inputs, enabled, disabled, between }, null, 2),
+    body: JSON.stringify(
+      { days, inputs, subtitle, label, edit, enabled, disabled, between },
+      null,
+      2,
+    ),
     contentType: 'application/json',
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createShellLoader, prefetchAfterFirstPaint } from './shellLoader';
+import { createShellLoader, markIonicStylesPlace, prefetchAfterFirstPaint } from './shellLoader';
 
 describe('createShellLoader', () => {
   it('imports once, hands out the module and tells its subscribers', async () => {
@@ -96,5 +96,25 @@ describe('prefetchAfterFirstPaint', () => {
     expect(start).not.toHaveBeenCalled();
     w.tick();
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('markIonicStylesPlace', () => {
+  it("marks the place once, after the first screen's sheets and before any added later", () => {
+    const head = document.implementation.createHTMLDocument('').head;
+    head.innerHTML = '<link rel="stylesheet" href="/first.css">';
+    markIonicStylesPlace(head);
+    markIonicStylesPlace(head);
+    head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/shell.css">');
+    // Ionic puts each of its styles before the first style element of the head.
+    const ionic = head.ownerDocument.createElement('style');
+    head.insertBefore(ionic, head.querySelector('style'));
+    expect(Array.from(head.children).map((e) => e.getAttribute('href') ?? e.tagName)).toEqual([
+      '/first.css',
+      'STYLE',
+      'STYLE',
+      '/shell.css',
+    ]);
+    expect(head.querySelectorAll('style[data-ionic-styles]')).toHaveLength(1);
   });
 });

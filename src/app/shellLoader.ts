@@ -40,7 +40,24 @@ export function createShellLoader<T>(importShell: () => Promise<T>): ShellLoader
   };
 }
 
-const shell = createShellLoader<Shell>(() => import('./shell'));
+/**
+ * Ionic adds its components' styles at run time, as style elements put before the first style
+ * element of the head (at its end when there is none). They belong after Ionic's base sheets,
+ * the theme and app.css, which the first screen has loaded, and before every screen's own
+ * sheet, so that a screen's rule wins a tie with Ionic's (the search field's height, the paste
+ * area's font). Marking the place now, before the shell's sheet is added, keeps that order.
+ */
+export function markIonicStylesPlace(head: HTMLHeadElement = document.head): void {
+  if (head.querySelector('style[data-ionic-styles]')) return;
+  const marker = head.ownerDocument.createElement('style');
+  marker.setAttribute('data-ionic-styles', '');
+  head.appendChild(marker);
+}
+
+const shell = createShellLoader<Shell>(() => {
+  markIonicStylesPlace();
+  return import('./shell');
+});
 
 export const loadShell = (): Promise<Shell> => shell.load();
 

@@ -1,6 +1,13 @@
 // The one employee form, for adding (no employee given) and for editing an employee.
 import { useState } from 'react';
-import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+} from '@ionic/react';
 import type { JsonObject } from '../app/api';
 import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
@@ -24,7 +31,6 @@ import {
 } from './employeeForm';
 import type { EmployeeForm, EmployeeTextKey } from './employeeForm';
 import { failureText } from './failure';
-import { Toggle } from './lazyIonic';
 import type { PayrollApi } from './payroll';
 import { useStillShown } from './useStillShown';
 import './payroll.css';
@@ -141,13 +147,14 @@ export function AddEmployeeScreen({ api, business, employee }: AddEmployeeScreen
                 testId="employee-residency"
               />
               <div className="payroll-toggle">
-                <Toggle
+                <IonToggle
                   checked={form.helpDebt}
-                  onChange={(checked) => set('helpDebt', checked)}
-                  testId="employee-helpDebt"
+                  justify="space-between"
+                  onIonChange={(e) => set('helpDebt', e.detail.checked)}
+                  data-testid="employee-helpDebt"
                 >
                   HELP / study loan debt
-                </Toggle>
+                </IonToggle>
               </div>
             </>
           )}

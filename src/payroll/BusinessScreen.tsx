@@ -31,7 +31,7 @@ import {
   timeOutline,
   trashOutline,
   warningOutline,
-} from './icons';
+} from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { readAsText } from '../app/json';
 import { useNav } from '../app/nav';
@@ -335,7 +335,7 @@ export function BusinessScreen({ api, business, onSessionExpired }: BusinessScre
                       }
                       data-testid={`employee-delete-${row.id}`}
                     >
-                      <IonIcon slot="icon-only" icon={trashOutline} />
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                     </IonButton>
                   ) : (
                     <IonIcon

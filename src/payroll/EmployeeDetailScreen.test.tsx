@@ -34,8 +34,6 @@ vi.mock('@ionic/react', () => {
     ),
   };
 });
-// The employee form is only pushed here, never drawn; its switch needs no web component.
-vi.mock('./lazyIonic', () => ({ Fab: () => null, Toggle: () => null }));
 
 // The page stack: each push waits for the test to say how the page closed.
 let closePage: (result?: unknown) => void = () => {};

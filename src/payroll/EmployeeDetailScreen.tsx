@@ -18,7 +18,7 @@ import {
 } from './employeeDetail';
 import type { EmployeeHistoryView } from './employeeDetail';
 import { failureText, isSessionExpired } from './failure';
-import { createOutline } from './icons';
+import { createOutline } from 'ionicons/icons';
 import type { PayrollApi } from './payroll';
 import { AmountLine } from './StubView';
 import { useStillShown } from './useStillShown';
@@ -106,7 +106,7 @@ export function EmployeeDetailScreen({
               onClick={() => void _edit()}
               data-testid="employee-edit"
             >
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           )
         }

@@ -1,13 +1,14 @@
 // The book's records as a file for a spreadsheet or an accounting program.
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { downloadOutline } from './icons';
+import { downloadOutline } from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { readAsText } from '../app/json';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
 import type { Choice } from './exports';
+import { selectPopover } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { yearList } from './reports';
@@ -55,6 +56,7 @@ export function ExportsScreen({ api, business }: ExportsScreenProps) {
       labelPlacement="stacked"
       label={label}
       interface="popover"
+      interfaceOptions={selectPopover(label)}
       value={value}
       onIonChange={(e) => onChoose(e.detail.value)}
       data-testid={testId}
@@ -92,6 +94,7 @@ export function ExportsScreen({ api, business }: ExportsScreenProps) {
             labelPlacement="stacked"
             label="Year"
             interface="popover"
+            interfaceOptions={selectPopover('Year')}
             value={year}
             onIonChange={(e) => {
               const chosen: unknown = e.detail.value;

@@ -3,19 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonButton,
+  IonFab,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonSpinner,
 } from '@ionic/react';
-import { addOutline, storefrontOutline } from './icons';
+import { addOutline, storefrontOutline } from 'ionicons/icons';
 import { useNav } from '../app/nav';
 import { PageHeader } from '../app/PageHeader';
 import { NO_BUSINESSES, bookRows, couldNotLoad } from './business';
 import type { BookRow } from './business';
 import { failureText } from './failure';
-import { Fab } from './lazyIonic';
 import type { AccessTokenSource } from '../app/api';
 import { PayrollApi } from './payroll';
 import { AddBusinessScreen } from './AddBusinessScreen';
@@ -134,7 +134,7 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
       <PageHeader title="Payroll book" />
       <IonContent className="payroll-screen" data-testid="payroll-book">
         {body}
-        <Fab>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
           {/* An extended floating button: the icon with its label. */}
           <IonButton
             className="payroll-fab"
@@ -144,7 +144,7 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             Business
           </IonButton>
-        </Fab>
+        </IonFab>
       </IonContent>
     </>
   );

@@ -2,7 +2,7 @@
 // stubs and voiding.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { cardOutline, documentTextOutline, mailOutline } from './icons';
+import { cardOutline, documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { failureText, isSessionExpired } from './failure';

@@ -4,6 +4,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonDatetime,
   IonIcon,
@@ -20,12 +21,13 @@ import {
   closeOutline,
   createOutline,
   documentTextOutline,
-} from './icons';
+} from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { readAsText } from '../app/json';
+import { selectPopover } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
@@ -54,7 +56,6 @@ import {
   vacationBankLine,
 } from './runForm';
 import type { EmployeeEntry, Entries, Extra, ExtraKind, HoursField, PayRunResult } from './runForm';
-import { Checkbox } from './lazyIonic';
 import { JournalView, StubView, TotalsView } from './StubView';
 import { useStillShown } from './useStillShown';
 import './payrollRuns.css';
@@ -329,17 +330,19 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
 
   return (
     <div className="pr-employee" data-testid={`run-employee-${id}`}>
-      <Checkbox
+      <IonCheckbox
         className="pr-check-row"
         checked={entry.included}
-        onChange={(checked) => set({ included: checked })}
-        testId={`run-include-${id}`}
+        labelPlacement="end"
+        justify="start"
+        onIonChange={(e) => set({ included: e.detail.checked })}
+        data-testid={`run-include-${id}`}
       >
         <span className="pr-check-text">
           <span className="pr-employee-name">{employeeName(employee)}</span>
           <span className="pr-small">{payLine(employee)}</span>
         </span>
-      </Checkbox>
+      </IonCheckbox>
       {entry.included && (
         <div className="pr-indent">
           {hourly ? (
@@ -364,14 +367,16 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
               <p className="pr-small">
                 Leave hours pay at the plain rate and do not count toward overtime.
               </p>
-              <Checkbox
+              <IonCheckbox
                 className="pr-check-row"
                 checked={entry.overtimeOn}
-                onChange={(checked) => set({ overtimeOn: checked })}
-                testId={`run-overtime-${id}`}
+                labelPlacement="end"
+                justify="start"
+                onIonChange={(e) => set({ overtimeOn: e.detail.checked })}
+                data-testid={`run-overtime-${id}`}
               >
                 <strong>Overtime pay</strong>
-              </Checkbox>
+              </IonCheckbox>
               {entry.overtimeOn ? (
                 <>
                   <p className="pr-small">Rate for hours over {threshold} in a week:</p>
@@ -380,6 +385,7 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
                     <IonSelect
                       fill="outline"
                       interface="popover"
+                      interfaceOptions={selectPopover('Overtime rate')}
                       aria-label="Overtime rate"
                       value={entry.multiplier}
                       onIonChange={(e) => {
@@ -468,6 +474,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
               className="pr-extra-kind"
               fill="outline"
               interface="popover"
+              interfaceOptions={selectPopover('Earning or deduction')}
               aria-label="Earning or deduction"
               value={extra.kind}
               onIonChange={(e) => {
@@ -491,7 +498,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
               onClick={() => setExtras((extras) => extras.filter((x) => x.key !== extra.key))}
               data-testid={`run-extra-remove-${id}-${i}`}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>
@@ -499,18 +506,20 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
       {isUs &&
         entry.extras.map((extra, i) =>
           extra.kind === 'deduction' ? (
-            <Checkbox
+            <IonCheckbox
               key={extra.key}
               className="pr-check-row"
               checked={extra.pretax}
-              onChange={(checked) => setExtra(extra.key, { pretax: checked })}
-              testId={`run-extra-pretax-${id}-${i}`}
+              labelPlacement="end"
+              justify="start"
+              onIonChange={(e) => setExtra(extra.key, { pretax: e.detail.checked })}
+              data-testid={`run-extra-pretax-${id}-${i}`}
             >
               <span className="pr-small">
                 Before tax (like a 401(k)):{' '}
                 {extra.label.trim() === '' ? 'this deduction' : extra.label}
               </span>
-            </Checkbox>
+            </IonCheckbox>
           ) : null,
         )}
       <IonButton

@@ -1,7 +1,7 @@
 // Who else may open this book: share it with an accountant or a viewer, or take access away.
 import { useCallback, useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { closeOutline } from './icons';
+import { closeOutline } from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
@@ -90,7 +90,7 @@ export function SharingScreen({ api, business }: SharingScreenProps) {
                     onClick={() => void _remove(share)}
                     data-testid={`share-remove-${i}`}
                   >
-                    <IonIcon slot="icon-only" icon={closeOutline} />
+                    <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
                   </IonButton>
                 </IonItem>
               ))}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonSelect, IonSelectOption } from '@ionic/react';
 import type { JsonObject } from '../app/api';
 import { PageHeader } from '../app/PageHeader';
+import { selectPopover } from './controls';
 import { failureText } from './failure';
 import { yearList } from './reports';
 import type { ReportBlock } from './reports';
@@ -64,6 +65,7 @@ export function YearReport({ title, yearLabel, testId, load, toBlocks }: YearRep
             labelPlacement="stacked"
             label={yearLabel}
             interface="popover"
+            interfaceOptions={selectPopover(yearLabel)}
             value={year}
             onIonChange={(e) => choose(e.detail.value)}
             data-testid={`${testId}-year`}

@@ -67,6 +67,17 @@ export function TextField({
   );
 }
 
+/**
+ * A select's pop-over as a dialog named after its field: Ionic marks the pop-over modal but
+ * gives it no role, which leaves the modal flag on nothing a screen reader can name.
+ */
+export function selectPopover(label: string) {
+  return {
+    cssClass: 'field-select-popover',
+    htmlAttributes: { role: 'dialog', 'aria-label': label },
+  };
+}
+
 export type SelectFieldProps = {
   label: string;
   /** May be a value none of the choices holds: the field then shows no selection. */
@@ -87,7 +98,7 @@ export function SelectField({ label, value, choices, onChange, helper, testId }:
       label={label}
       helperText={helper}
       interface="popover"
-      interfaceOptions={{ cssClass: 'field-select-popover' }}
+      interfaceOptions={selectPopover(label)}
       value={value}
       onIonChange={(e) => {
         const chosen: unknown = e.detail.value;

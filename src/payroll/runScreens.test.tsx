@@ -23,6 +23,21 @@ vi.mock('@ionic/react', () => {
     IonButtons: box('buttons'),
     IonTitle: (props: Props) => <div>{props.children}</div>,
     IonItem: box('item'),
+    IonCheckbox: (props: Props) => (
+      <label>
+        <input
+          type="checkbox"
+          checked={props['checked'] as boolean}
+          data-testid={testId(props)}
+          onChange={(e) =>
+            (props['onIonChange'] as (e: unknown) => void)({
+              detail: { checked: e.target.checked },
+            })
+          }
+        />
+        {props.children}
+      </label>
+    ),
     IonLabel: box('label'),
     IonModal: () => null,
     IonDatetime: () => null,
@@ -81,25 +96,6 @@ vi.mock('@ionic/react', () => {
     },
   };
 });
-
-vi.mock('./lazyIonic', () => ({
-  Checkbox: (props: {
-    checked: boolean;
-    onChange: (checked: boolean) => void;
-    children?: ReactNode;
-    testId: string;
-  }) => (
-    <label>
-      <input
-        type="checkbox"
-        checked={props.checked}
-        data-testid={props.testId}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
-      {props.children}
-    </label>
-  ),
-}));
 
 const pop = vi.fn();
 vi.mock('../app/nav', () => ({

@@ -26,6 +26,19 @@ vi.mock('@ionic/react', () => {
     IonItem: box('item'),
     IonLabel: box('label'),
     IonFab: box('fab'),
+    IonToggle: ({ checked, onIonChange, children, ...rest }: Props) => (
+      <label>
+        <input
+          type="checkbox"
+          checked={checked as boolean}
+          data-testid={testId(rest)}
+          onChange={(e) =>
+            (onIonChange as (e: unknown) => void)({ detail: { checked: e.target.checked } })
+          }
+        />
+        {children}
+      </label>
+    ),
     IonAccordionGroup: box('accordion-group'),
     IonAccordion: box('accordion'),
     IonIcon: () => null,
@@ -111,21 +124,6 @@ vi.mock('@ionic/react', () => {
     ),
   };
 });
-
-vi.mock('./lazyIonic', () => ({
-  Fab: ({ children }: Props) => <div>{children}</div>,
-  Toggle: ({ checked, onChange, children, testId: id }: Props) => (
-    <label>
-      <input
-        type="checkbox"
-        checked={checked as boolean}
-        data-testid={id as string}
-        onChange={(e) => (onChange as (checked: boolean) => void)(e.target.checked)}
-      />
-      {children}
-    </label>
-  ),
-}));
 
 type AlertButton = { text: string; role?: string; handler?: () => void };
 

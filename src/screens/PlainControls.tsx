@@ -90,7 +90,11 @@ const ACTIVATE_DELAY_MS = 100;
 const RIPPLE_GROW_MS = 325;
 const RIPPLE_FADE_MS = 200;
 
-/** A filled or text button with Material's press ripple; it fills a column, or fits a row. */
+/**
+ * A filled or text button with Material's press ripple; it fills a column, or fits a row. The
+ * button is the 48-high target; its face (the filled container, 40 high, or for a text button
+ * the whole target) is drawn inside it, as Ionic's button holds its native button.
+ */
 export function PlainButton({
   children,
   onClick,
@@ -106,9 +110,11 @@ export function PlainButton({
 
   const addRipple = (x: number, y: number) => {
     const button = ref.current;
+    const face = button?.firstElementChild;
     const state = press.current;
-    if (!button || !state) return;
-    const rect = button.getBoundingClientRect();
+    if (!button || !(face instanceof HTMLElement) || !state) return;
+    // The ripple spreads over the button's face, as Ionic's does inside its native button.
+    const rect = face.getBoundingClientRect();
     const { width, height } = rect;
     const maxDim = Math.max(width, height);
     const initialSize = Math.floor(maxDim * 0.5);
@@ -127,7 +133,7 @@ export function PlainButton({
       `${width * 0.5 - posX}px, ${height * 0.5 - posY}px`,
     );
     button.classList.add('is-activated');
-    button.appendChild(ripple);
+    face.appendChild(ripple);
     state.ripple = ripple;
     state.born = performance.now();
   };
@@ -190,9 +196,11 @@ export function PlainButton({
       onPointerDown={onPointerDown}
       data-testid={testId}
     >
-      <span className="plain-button__inner">
-        {icon && <PlainIcon icon={icon} className="plain-button__icon" />}
-        {children}
+      <span className="plain-button__face">
+        <span className="plain-button__inner">
+          {icon && <PlainIcon icon={icon} className="plain-button__icon" />}
+          {children}
+        </span>
       </span>
     </button>
   );

@@ -28,6 +28,7 @@ export function SignupSelects({
         labelPlacement="floating"
         fill="outline"
         interface="popover"
+        interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Country' } }}
         value={country}
         disabled={disabled}
         onIonChange={(e) => onCountry(String(e.detail.value))}
@@ -46,6 +47,9 @@ export function SignupSelects({
           labelPlacement="floating"
           fill="outline"
           interface="popover"
+          interfaceOptions={{
+            htmlAttributes: { role: 'dialog', 'aria-label': regionLabel(country) },
+          }}
           value={region}
           disabled={disabled}
           onIonChange={(e) => onRegion(String(e.detail.value))}
