@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -35,8 +36,16 @@ function kestrelContentSecurityPolicy(): Plugin {
   };
 }
 
+const PDF_EXTRAS_UNAVAILABLE = fileURLToPath(
+  new URL('./src/payroll/pdfExtrasUnavailable.ts', import.meta.url),
+);
+
 export default defineConfig({
   plugins: [react(), kestrelTheme(), kestrelContentSecurityPolicy()],
+  resolve: {
+    // The PDF library's optional HTML and SVG renderers: the run PDF uses neither.
+    alias: [{ find: /^(html2canvas|dompurify|canvg)$/, replacement: PDF_EXTRAS_UNAVAILABLE }],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {
