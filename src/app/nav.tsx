@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { NavStack } from './navStack';
 
 export type Nav = {
@@ -127,13 +128,19 @@ export function NavProvider({ root }: { root: ReactNode }) {
   return (
     <NavContext.Provider value={nav}>
       <PageVisibleContext.Provider value={pages.length === 0}>
-        <div className={pages.length === 0 ? 'ion-page' : 'ion-page ion-page-hidden'}>{root}</div>
+        <div className={pages.length === 0 ? 'ion-page' : 'ion-page ion-page-hidden'}>
+          <PageErrorBoundary onBack={null}>{root}</PageErrorBoundary>
+        </div>
       </PageVisibleContext.Provider>
       {pages.map((entry, i) => {
         const onTop = i === pages.length - 1;
         return (
           <PageVisibleContext.Provider key={entry.key} value={onTop}>
-            <div className={onTop ? 'ion-page' : 'ion-page ion-page-hidden'}>{entry.page}</div>
+            <div className={onTop ? 'ion-page' : 'ion-page ion-page-hidden'}>
+              <PageErrorBoundary onBack={onTop ? () => stack.pop() : null}>
+                {entry.page}
+              </PageErrorBoundary>
+            </div>
           </PageVisibleContext.Provider>
         );
       })}
