@@ -32,7 +32,10 @@ export default tseslint.config(
       'src/present/headline.ts',
       'src/present/present.ts',
       'src/batch/csv.ts',
+      // The payroll book's rules and client; its screens draw what these return.
+      'src/payroll/*.ts',
     ],
+    ignores: ['src/payroll/useStillShown.ts', 'src/payroll/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
