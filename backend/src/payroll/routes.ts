@@ -52,6 +52,11 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
     return access;
   }
 
+  /** The caller's access to the book named by the query's business_id: any role may read. */
+  function readable(request: FastifyRequest, what: string): Access {
+    return business(actor(request), readId(query(request), 'business_id'), EVERYONE, what);
+  }
+
   function employee(who: Actor, employeeId: string, roles: readonly Role[], what: string) {
     const found = book.employeeAccess(who, employeeId);
     if (found === undefined) throw new HttpError(404, NO_EMPLOYEE);
@@ -105,13 +110,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- employees --------------------------------------------------------------------------
 
       scope.get('/payroll-employees', async (request) => {
-        const who = actor(request);
-        const access = business(
-          who,
-          readId(query(request), 'business_id'),
-          EVERYONE,
-          'see employees',
-        );
+        const access = readable(request, 'see employees');
         return { employees: book.employees(access.businessId) };
       });
 
@@ -195,8 +194,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- sharing ----------------------------------------------------------------------------
 
       scope.get('/payroll-business-shares', async (request) => {
-        const who = actor(request);
-        const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see shares');
+        const access = readable(request, 'see shares');
         return { shares: book.shares(access.businessId) };
       });
 
@@ -232,13 +230,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       // --- ledger, reminders, runs, audit -----------------------------------------------------
 
       scope.get('/payroll-ledger', async (request) => {
-        const who = actor(request);
-        const access = business(
-          who,
-          readId(query(request), 'business_id'),
-          EVERYONE,
-          'see the ledger',
-        );
+        const access = readable(request, 'see the ledger');
         return book.ledger(access.businessId);
       });
 
@@ -264,30 +256,17 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: AppContext): vo
       scope.post('/payroll-ledger-reopen', mark(false));
 
       scope.get('/payroll-reminders', async (request) => {
-        const who = actor(request);
-        const access = business(
-          who,
-          readId(query(request), 'business_id'),
-          EVERYONE,
-          'see reminders',
-        );
+        const access = readable(request, 'see reminders');
         return { reminders: book.reminders(access) };
       });
 
       scope.get('/payroll-runs', async (request) => {
-        const who = actor(request);
-        const access = business(who, readId(query(request), 'business_id'), EVERYONE, 'see runs');
+        const access = readable(request, 'see runs');
         return { runs: book.runs(access.businessId) };
       });
 
       scope.get('/payroll-audit', async (request) => {
-        const who = actor(request);
-        const access = business(
-          who,
-          readId(query(request), 'business_id'),
-          EVERYONE,
-          'see the log',
-        );
+        const access = readable(request, 'see the log');
         return { entries: book.auditEntries(access.businessId) };
       });
 
