@@ -20,6 +20,7 @@ import type { AccessTokenSource } from '../app/api';
 import { PayrollApi } from './payroll';
 import { AddBusinessScreen } from './AddBusinessScreen';
 import { BusinessScreen } from './BusinessScreen';
+import { useStillShown } from './useStillShown';
 import './payroll.css';
 
 export type PayrollBookScreenProps = { api: PayrollApi; onSessionExpired: () => void };
@@ -43,7 +44,7 @@ type BookLoad =
 export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenProps) {
   const nav = useNav();
   const [_future, setFuture] = useState<BookLoad>({ kind: 'loading' });
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
   // A reload replaces the pending one: an older answer that arrives late is dropped.
   const loadId = useRef(0);
 
@@ -51,7 +52,7 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
     const id = ++loadId.current;
     setFuture({ kind: 'loading' });
     const apply = (next: BookLoad) => {
-      if (mounted.current && id === loadId.current) setFuture(next);
+      if (stillShown() && id === loadId.current) setFuture(next);
     };
     api.businesses().then(
       (businesses) => {
@@ -63,26 +64,22 @@ export function PayrollBookScreen({ api, onSessionExpired }: PayrollBookScreenPr
       },
       (error: unknown) => apply({ kind: 'failed', text: failureText(error) }),
     );
-  }, [api]);
+  }, [api, stillShown]);
 
   useEffect(() => {
-    mounted.current = true;
     _reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [_reload]);
 
   const _openBusiness = async (business: BookRow['business']) => {
     await nav.push(
       <BusinessScreen api={api} business={business} onSessionExpired={onSessionExpired} />,
     );
-    if (mounted.current) _reload();
+    if (stillShown()) _reload();
   };
 
   const _addBusiness = async () => {
     const added = await nav.push<boolean>(<AddBusinessScreen api={api} />);
-    if (added === true && mounted.current) _reload();
+    if (added === true && stillShown()) _reload();
   };
 
   let body;
