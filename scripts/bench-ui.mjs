@@ -114,10 +114,12 @@ try {
         const stale = document.querySelector(doneSelector);
         const t0 = performance.now();
         document.querySelector(tapSelector).click();
-        await new Promise((resolve) => {
+        await new Promise((resolve, reject) => {
           const check = () => {
             const found = document.querySelector(doneSelector);
             if (found && found !== stale) resolve();
+            // A screen that never shows its target fails the bench instead of spinning.
+            else if (performance.now() - t0 > 30_000) reject(new Error(`no ${doneSelector}`));
             else requestAnimationFrame(check);
           };
           check();
