@@ -55,6 +55,10 @@ children.push(
       KESTREL_PORT: String(backendPort),
       KESTREL_DATA_DIR: dataDir,
       KESTREL_TEST_CONTROLS: '1',
+      // One account signs in twice a round from one address: past the limits made for real
+      // clients, a refused sign-in left the round waiting for a home screen that never came.
+      KESTREL_SIGN_INS_PER_ADDRESS: '100000',
+      KESTREL_SIGN_INS_PER_EMAIL: '100000',
     },
   }),
 );
@@ -268,10 +272,12 @@ try {
         );
         const t0 = performance.now();
         button.click();
-        return new Promise((resolve) => {
+        return new Promise((resolve, reject) => {
           const check = () => {
             const tab = document.querySelector('[data-testid="tab-home"]');
             if (tab && tab.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+            else if (performance.now() - t0 > 30_000)
+              reject(new Error('sign-in never reached home'));
             else requestAnimationFrame(check);
           };
           check();
