@@ -1,11 +1,13 @@
 // The answer blocks on screen: headlines first, then the first other block in full and the
 // rest in collapsible sections, closed at first. The sections are the browser's own
 // <details>: a large answer draws within a frame, where one Ionic accordion per section did not.
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { AnswerBlock } from './blocks';
 import './AnswerView.css';
 
-export function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
+// Drawn again only for new blocks: not when the screen around it changes (copied, announced).
+export const AnswerView = memo(function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
   const headlines = blocks.filter((block) => block.kind === 'headline');
   const others = blocks.filter((block) => block.kind !== 'headline');
   const [first, ...rest] = others;
@@ -40,7 +42,7 @@ export function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
       )}
     </div>
   );
-}
+});
 
 function sectionHeader(block: AnswerBlock): string {
   switch (block.kind) {
