@@ -51,6 +51,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Ionic's components are one lazy chunk behind the first screen by design (about 820 kB
+    // raw, 165 kB gzip). What ships is watched by the first-chunk test and the bench budgets.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no side-effect flags, so without this every component and
