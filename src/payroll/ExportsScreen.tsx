@@ -1,5 +1,5 @@
 // The book's records as a file for a spreadsheet or an accounting program.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import type { JsonObject } from '../app/api';
@@ -8,7 +8,7 @@ import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { EXPORT_FORMATS, EXPORT_TYPES, chosenValue, exportFileName, exportRange } from './exports';
 import type { Choice } from './exports';
-import { selectPopover } from './controls';
+import { selectPopover, useBusy } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { yearList } from './reports';
@@ -24,24 +24,18 @@ export function ExportsScreen({ api, business }: ExportsScreenProps) {
   const [type, setType] = useState('runs');
   const [format, setFormat] = useState('csv');
   const [year, setYear] = useState(() => new Date().getFullYear());
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, whileBusy] = useBusy(stillShown);
 
-  const _download = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { from, to } = exportRange(type, year);
-      const text = await api.exportText(readAsText(business, 'id') ?? '', type, format, from, to);
-      await savePdfBytes(new TextEncoder().encode(text), exportFileName(type, format, year));
-    } catch (error) {
-      if (stillShown()) showNotice(failureText(error));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const _download = () =>
+    whileBusy(async () => {
+      try {
+        const { from, to } = exportRange(type, year);
+        const text = await api.exportText(readAsText(business, 'id') ?? '', type, format, from, to);
+        await savePdfBytes(new TextEncoder().encode(text), exportFileName(type, format, year));
+      } catch (error) {
+        if (stillShown()) showNotice(failureText(error));
+      }
+    });
 
   const select = (
     label: string,

@@ -5,6 +5,7 @@ import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/rea
 import { cardOutline, documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
+import { useBusy } from './controls';
 import { failureText, isSessionExpired } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
@@ -40,9 +41,8 @@ export function RunDetailScreen({
   const showNotice = useNotice();
   const stillShown = useStillShown();
   const [detail, setDetail] = useState<RunDetailView | null>(null);
-  const [voiding, setVoiding] = useState(false);
+  const [voiding, whileVoiding] = useBusy(stillShown);
   const [askingVoid, setAskingVoid] = useState(false);
-  const voidingRef = useRef(false);
   // The action as last given, so a new function from the caller does not start a reload.
   const sessionExpired = useRef(onSessionExpired);
   sessionExpired.current = onSessionExpired;
@@ -62,20 +62,15 @@ export function RunDetailScreen({
     void _load();
   }, [_load]);
 
-  const _void = async () => {
-    if (voidingRef.current) return;
-    voidingRef.current = true;
-    setVoiding(true);
-    try {
-      await api.voidRun(runId);
-      await _load();
-    } catch (error) {
-      if (stillShown()) showNotice(failureText(error));
-    } finally {
-      voidingRef.current = false;
-      if (stillShown()) setVoiding(false);
-    }
-  };
+  const _void = () =>
+    whileVoiding(async () => {
+      try {
+        await api.voidRun(runId);
+        await _load();
+      } catch (error) {
+        if (stillShown()) showNotice(failureText(error));
+      }
+    });
 
   const _emailStub = async (employeeId: string) => {
     try {

@@ -27,7 +27,7 @@ import { useNav } from '../app/nav';
 import { useNotice } from '../app/notice';
 import { PageHeader } from '../app/PageHeader';
 import { readAsText } from '../app/json';
-import { selectPopover } from './controls';
+import { selectPopover, useBusy } from './controls';
 import { failureText } from './failure';
 import type { PayrollApi } from './payroll';
 import { downloadRunPdf } from './pdf';
@@ -78,11 +78,10 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
 
   const [payDate, setPayDate] = useState(() => payDateStr(new Date()));
   const [entries, setEntries] = useState<Entries>(() => initialEntries(employees, periods));
-  const [running, setRunning] = useState(false);
+  const [running, whileRunning] = useBusy(stillShown);
   const [result, setResult] = useState<PayRunResult | null>(null);
 
   const entriesRef = useRef(entries);
-  const runningRef = useRef(false);
   const extraKeys = useRef(0);
 
   const update = useCallback<Update>((id, change) => {
@@ -95,23 +94,20 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   const nextExtraKey = useCallback(() => ++extraKeys.current, []);
 
   const _run = async () => {
-    if (runningRef.current) return;
+    if (running) return;
     const check = buildRunBody(business, employees, entriesRef.current, payDate);
     if (!check.ok) {
       showNotice(check.notice, check.durationMs);
       return;
     }
-    runningRef.current = true;
-    setRunning(true);
-    try {
-      const answer = await api.createRun(check.body);
-      if (stillShown()) setResult(runResult(answer));
-    } catch (error) {
-      if (stillShown()) showNotice(failureText(error));
-    } finally {
-      runningRef.current = false;
-      if (stillShown()) setRunning(false);
-    }
+    await whileRunning(async () => {
+      try {
+        const answer = await api.createRun(check.body);
+        if (stillShown()) setResult(runResult(answer));
+      } catch (error) {
+        if (stillShown()) showNotice(failureText(error));
+      }
+    });
   };
 
   const _downloadRunPdf = async (shown: PayRunResult) => {
