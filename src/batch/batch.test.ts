@@ -17,7 +17,7 @@ import {
   summaryLine,
 } from './batch';
 import { parseCsv } from './csv';
-import * as answers from '../present/fixtures/answers';
+import { ANSWERS_BY_SERVICE } from '../present/fixtures/answers';
 import { buildAnswerBlocks } from '../present/present';
 import { SERVICES } from '../catalogue/registry';
 import { _runBlockReason, _shortLabel, formValues } from '../screens/serviceForm';
@@ -289,28 +289,15 @@ describe('results', () => {
   });
 
   // The entry line reads only the headline; it must be the one the full answer shows.
-  it.each<[string, Record<string, unknown>]>([
-    ['ca-payroll', answers.caPayroll],
-    ['us-payroll', answers.usPayroll],
-    ['ca-calculate-tax', answers.caCalculateTax],
-    ['us-sales-tax', answers.usSalesTax],
-    ['ca-business-days', answers.businessDaysCount],
-    ['au-business-days', answers.businessDaysShift],
-    ['us-business-days', answers.businessDaysCheck],
-    ['ca-holidays', answers.caHolidays],
-    ['ca-tax-categories', answers.caTaxCategories],
-    ['ca-classify-product', answers.caClassifyProduct],
-    ['ca-validate-address', answers.caValidateAddress],
-    ['ca-postal-code', answers.caPostalCode],
-    ['au-postal-code', answers.auPostalCode],
-    ['au-business-number', answers.auBusinessNumber],
-    ['ca-shipping-check', answers.caShippingCheck],
-  ])('entry line of a %s answer is its headline', (id, data) => {
-    const service = requireService(id);
-    const headline = buildAnswerBlocks(service, data).find((b) => b.kind === 'headline');
-    const expected = headline ? `${headline.title}: ${headline.value}` : 'Answered';
-    expect(rowLine(service, { index: 0, status: 200, data, error: null })).toBe(expected);
-  });
+  it.each<[string, Record<string, unknown>]>(ANSWERS_BY_SERVICE)(
+    'entry line of a %s answer is its headline',
+    (id, data) => {
+      const service = requireService(id);
+      const headline = buildAnswerBlocks(service, data).find((b) => b.kind === 'headline');
+      const expected = headline ? `${headline.title}: ${headline.value}` : 'Answered';
+      expect(rowLine(service, { index: 0, status: 200, data, error: null })).toBe(expected);
+    },
+  );
 
   it('opens a row with the inputs sent for it and how it was charged', () => {
     expect(rowDetail(answered, sent)).toEqual({

@@ -9,24 +9,6 @@ import { headlineOf } from '../app/gate';
 
 type Json = Record<string, unknown>;
 
-const FIXTURES: [string, Json][] = [
-  ['ca-payroll', answers.caPayroll],
-  ['us-payroll', answers.usPayroll],
-  ['ca-calculate-tax', answers.caCalculateTax],
-  ['us-sales-tax', answers.usSalesTax],
-  ['ca-business-days', answers.businessDaysCount],
-  ['au-business-days', answers.businessDaysShift],
-  ['us-business-days', answers.businessDaysCheck],
-  ['ca-holidays', answers.caHolidays],
-  ['ca-tax-categories', answers.caTaxCategories],
-  ['ca-classify-product', answers.caClassifyProduct],
-  ['ca-validate-address', answers.caValidateAddress],
-  ['ca-postal-code', answers.caPostalCode],
-  ['au-postal-code', answers.auPostalCode],
-  ['au-business-number', answers.auBusinessNumber],
-  ['ca-shipping-check', answers.caShippingCheck],
-];
-
 type Path = readonly (string | number)[];
 
 /** Every place in the answer that holds an object or a list, with the answer root included. */
@@ -83,7 +65,7 @@ function variants(answer: Json): [string, Json][] {
 }
 
 describe('answers with missing, null and empty parts', () => {
-  describe.each(FIXTURES)('%s', (id, answer) => {
+  describe.each(answers.ANSWERS_BY_SERVICE)('%s', (id, answer) => {
     const service = fakeService(id);
     it('every variant builds blocks whose text has no broken value', () => {
       const cases = variants(answer);
