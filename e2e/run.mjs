@@ -4,12 +4,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, ensureChromium, freePort, waitForUrl } from '../scripts/setup.mjs';
+import { ROOT, ensureChromium, freePorts, waitForUrl } from '../scripts/setup.mjs';
 
 const chromium = ensureChromium();
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const backendPort = await freePort();
-const appPort = await freePort();
+// Taken together, so that no two servers are given the same port.
+const [backendPort, appPort, referencePort] = await freePorts(3);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
@@ -48,7 +48,6 @@ const reference = spawnSync(
   { cwd: ROOT, stdio: 'inherit' },
 );
 if (reference.status !== 0) process.exit(reference.status ?? 1);
-const referencePort = await freePort();
 const referenceUrl = `http://127.0.0.1:${referencePort}/`;
 
 const children = [];
@@ -61,10 +60,19 @@ function start(command, args, env = {}) {
   child.stdout.on('data', (chunk) => {
     if (process.env.E2E_VERBOSE) process.stdout.write(chunk);
   });
+  // A server that stops before the tests begin (its port taken, a bad setting) ends the run
+  // with its name, rather than leaving every test to fail against whatever answers there.
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${command} ${args.join(' ')} stopped (${signal ?? `exit code ${code}`}).`);
+    process.exit(1);
+  });
   children.push(child);
   return child;
 }
+let stopping = false;
 function stopAll() {
+  stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
@@ -100,6 +108,8 @@ start(bin('vite'), [
 await waitForUrl(`${backendUrl}/sandbox/mail`);
 await waitForUrl(appUrl);
 await waitForUrl(referenceUrl);
+// A server that failed to listen exits just after start-up: give it that moment.
+await new Promise((r) => setTimeout(r, 1000));
 
 const tests = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
   cwd: ROOT,

@@ -62,12 +62,13 @@ children.push(
     },
   }),
 );
+// The backend holds its port before the static servers ask for theirs, which could be the same.
+await waitForUrl(`${backend}/sandbox/mail`);
 const appServer = await serve(outDir);
 servers.push(appServer.server);
 const app = appServer.url;
 const baseServer = baseBuilt ? await serve(baseDir) : null;
 if (baseServer) servers.push(baseServer.server);
-await waitForUrl(`${backend}/sandbox/mail`);
 
 // An account made through the API, confirmed by the test controls.
 const email = `bench-${Date.now()}@example.com`;

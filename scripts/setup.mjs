@@ -65,18 +65,32 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * `count` free TCP ports on the loopback interface, all different: each is held until every
+ * one is taken, since a port given back can be handed out again at once.
+ */
+export async function freePorts(count) {
+  const { createServer } = await import('node:net');
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolveServer, reject) => {
+          const server = createServer();
+          server.unref();
+          server.on('error', reject);
+          server.listen(0, '127.0.0.1', () => resolveServer(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => server.address().port);
+  await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
+  return ports;
+}
+
 /** A free TCP port on the loopback interface. */
 export async function freePort() {
-  const { createServer } = await import('node:net');
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+  return (await freePorts(1))[0];
 }
 
 /** Resolves once `url` answers (any status), or fails after `timeoutMs`. */
