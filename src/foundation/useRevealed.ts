@@ -10,7 +10,7 @@ export const FIRST_ROWS = 12;
  * How many of `total` rows to draw now: `first` at once, then `step` more after each frame
  * until all are drawn. A list that grows keeps what is drawn and goes on from there.
  */
-export function useRevealed(total: number, first = FIRST_ROWS, step = first): number {
+export function useRevealed(total: number, first = FIRST_ROWS, step = 2 * first): number {
   const [shown, setShown] = useState(first);
   useEffect(() => {
     if (shown >= total) return;

@@ -78,6 +78,9 @@ export type RunPayrollScreenProps = {
   employees: readonly JsonObject[];
 };
 
+const FIRST_CARDS = 6;
+const CARDS_PER_FRAME = 12;
+
 type Update = (id: string, change: (entry: EmployeeEntry) => EmployeeEntry) => void;
 
 export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenProps) {
@@ -110,7 +113,8 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   const [store] = useState(() => createEntryStore(initialEntries(employees, periods)));
   const [running, whileRunning] = useBusy(stillShown);
   const [result, setResult] = useState<PayRunResult | null>(null);
-  const shownCards = useRevealed(employees.length);
+  // A phone's screen holds two or three cards; the rest follow after the first frame.
+  const shownCards = useRevealed(employees.length, FIRST_CARDS, CARDS_PER_FRAME);
 
   const extraKeys = useRef(0);
   const nextExtraKey = useCallback(() => ++extraKeys.current, []);
@@ -180,7 +184,7 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
     <>
       <PageHeader title="Run payroll" />
       <IonContent key="form" data-testid="run-payroll">
-        <div className="pr-body">
+        <div className={shownCards < employees.length ? 'pr-body' : 'pr-body pr-cards-drawn'}>
           <PayDateRow payDate={payDate} onPick={setPayDate} />
           {dateWarning !== null && (
             <p className="pr-small pr-warning" role="status" data-testid="run-pay-date-warning">

@@ -115,7 +115,8 @@ const BLOCKS_AT_ONCE = 80;
 export function ReportBlocks({ blocks }: { blocks: readonly ReportBlock[] }) {
   const shown = useRevealed(blocks.length, BLOCKS_AT_ONCE);
   return (
-    <div data-testid="report-blocks">
+    // Busy until the last block is drawn, so a screen reader reads the report once it is whole.
+    <div data-testid="report-blocks" aria-busy={shown < blocks.length}>
       {blocks.slice(0, shown).map((block, i) => {
         switch (block.kind) {
           case 'heading':
