@@ -79,7 +79,6 @@ export type RunPayrollScreenProps = {
 };
 
 const FIRST_CARDS = 6;
-const GONE = { display: 'none' } as const;
 const CARDS_PER_FRAME = 12;
 
 type Update = (id: string, change: (entry: EmployeeEntry) => EmployeeEntry) => void;
@@ -114,18 +113,6 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   const [store] = useState(() => createEntryStore(initialEntries(employees, periods)));
   const [running, whileRunning] = useBusy(stillShown);
   const [result, setResult] = useState<PayRunResult | null>(null);
-  const [formGone, setFormGone] = useState(false);
-  useEffect(() => {
-    if (result === null || formGone) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFormGone(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [result, formGone]);
   // A phone's screen holds two or three cards; the rest follow after the first frame.
   const shownCards = useRevealed(employees.length, FIRST_CARDS, CARDS_PER_FRAME);
 
@@ -153,76 +140,6 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
     const failure = await downloadRunPdf(stubEmployer(business), shown.run, shown.lines);
     if (failure !== null && stillShown()) showNotice(failure);
   };
-
-  // The filled form stays for one frame under the results: taking 200 cards apart is slow,
-  // and is done once the results are on screen.
-  const form = (
-    <IonContent key="form" data-testid="run-payroll" style={result ? GONE : undefined}>
-      <div className={shownCards < employees.length ? 'pr-body' : 'pr-body pr-cards-drawn'}>
-        <PayDateRow payDate={payDate} onPick={setPayDate} />
-        {dateWarning !== null && (
-          <p className="pr-small pr-warning" role="status" data-testid="run-pay-date-warning">
-            {dateWarning}
-          </p>
-        )}
-        <SelectField
-          label="Run type"
-          value={runType.kind}
-          choices={RUN_TYPE_CHOICES}
-          onChange={(chosen) =>
-            setRunType((t) => ({
-              ...t,
-              kind: chosen === 'adjustment' ? 'adjustment' : 'regular',
-            }))
-          }
-          helper={
-            runType.kind === 'adjustment'
-              ? 'Pays beside the regular run of this pay date, for example a bonus or a correction.'
-              : undefined
-          }
-          testId="run-type"
-        />
-        {runType.kind === 'adjustment' && (
-          <TextField
-            label="What this run is for"
-            value={runType.label}
-            onChange={(label) => setRunType((t) => ({ ...t, label }))}
-            testId="run-label"
-          />
-        )}
-        <hr className="pr-divider" />
-        <p className="pr-text">
-          Tick who is in this run. Anyone unticked is left out of this run, and you can run payroll
-          for them on their own at any time.
-        </p>
-        {employees.slice(0, shownCards).map((employee) => (
-          <EmployeeBlock
-            key={employeeId(employee)}
-            employee={employee}
-            store={store}
-            periods={periods}
-            threshold={threshold}
-            isUs={isUs}
-            payDate={payDate}
-            nextExtraKey={nextExtraKey}
-          />
-        ))}
-        <p className="pr-small">
-          Each employee in a run costs 1 credit. Year to date totals carry forward from this
-          business’s past runs on their own.
-        </p>
-        <IonButton
-          className="pr-button"
-          expand="block"
-          disabled={running}
-          onClick={() => void _run()}
-          data-testid="run-submit"
-        >
-          {running ? 'Running…' : 'Run payroll'}
-        </IonButton>
-      </div>
-    </IonContent>
-  );
 
   if (result) {
     return (
@@ -259,7 +176,6 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
             </IonButton>
           </div>
         </IonContent>
-        {formGone ? null : form}
       </>
     );
   }
@@ -267,7 +183,71 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   return (
     <>
       <PageHeader title="Run payroll" />
-      {form}
+      <IonContent key="form" data-testid="run-payroll">
+        <div className={shownCards < employees.length ? 'pr-body' : 'pr-body pr-cards-drawn'}>
+          <PayDateRow payDate={payDate} onPick={setPayDate} />
+          {dateWarning !== null && (
+            <p className="pr-small pr-warning" role="status" data-testid="run-pay-date-warning">
+              {dateWarning}
+            </p>
+          )}
+          <SelectField
+            label="Run type"
+            value={runType.kind}
+            choices={RUN_TYPE_CHOICES}
+            onChange={(chosen) =>
+              setRunType((t) => ({
+                ...t,
+                kind: chosen === 'adjustment' ? 'adjustment' : 'regular',
+              }))
+            }
+            helper={
+              runType.kind === 'adjustment'
+                ? 'Pays beside the regular run of this pay date, for example a bonus or a correction.'
+                : undefined
+            }
+            testId="run-type"
+          />
+          {runType.kind === 'adjustment' && (
+            <TextField
+              label="What this run is for"
+              value={runType.label}
+              onChange={(label) => setRunType((t) => ({ ...t, label }))}
+              testId="run-label"
+            />
+          )}
+          <hr className="pr-divider" />
+          <p className="pr-text">
+            Tick who is in this run. Anyone unticked is left out of this run, and you can run
+            payroll for them on their own at any time.
+          </p>
+          {employees.slice(0, shownCards).map((employee) => (
+            <EmployeeBlock
+              key={employeeId(employee)}
+              employee={employee}
+              store={store}
+              periods={periods}
+              threshold={threshold}
+              isUs={isUs}
+              payDate={payDate}
+              nextExtraKey={nextExtraKey}
+            />
+          ))}
+          <p className="pr-small">
+            Each employee in a run costs 1 credit. Year to date totals carry forward from this
+            business’s past runs on their own.
+          </p>
+          <IonButton
+            className="pr-button"
+            expand="block"
+            disabled={running}
+            onClick={() => void _run()}
+            data-testid="run-submit"
+          >
+            {running ? 'Running…' : 'Run payroll'}
+          </IonButton>
+        </div>
+      </IonContent>
     </>
   );
 }
