@@ -7,6 +7,8 @@ import { schemeChrome, themeCss } from './src/foundation/theme.ts';
 import { contentSecurityPolicy } from './src/foundation/csp.ts';
 import { APP_ICONS, APPLE_TOUCH_ICON } from './src/shell/icons.ts';
 import { manifestHeadTags, NAVIGATION_DENYLIST, webAppManifest } from './src/shell/manifest.ts';
+import { ionicReactPure } from './scripts/ionicReactPure.ts';
+import { mdOnlyStyles } from './scripts/mdOnlyStyles.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {
@@ -75,7 +77,14 @@ const PDF_EXTRAS_UNAVAILABLE = fileURLToPath(
 );
 
 export default defineConfig({
-  plugins: [react(), kestrelTheme(), kestrelContentSecurityPolicy(), ...kestrelInstallable()],
+  plugins: [
+    react(),
+    kestrelTheme(),
+    kestrelContentSecurityPolicy(),
+    mdOnlyStyles(),
+    ionicReactPure(),
+    ...kestrelInstallable(),
+  ],
   resolve: {
     // The PDF library's optional HTML and SVG renderers: the run PDF uses neither.
     alias: [{ find: /^(html2canvas|dompurify|canvg)$/, replacement: PDF_EXTRAS_UNAVAILABLE }],
