@@ -94,8 +94,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Ionic's components are one lazy chunk behind the first screen by design (about 820 kB
-    // raw, 165 kB gzip). What ships is watched by the first-chunk test and the bench budgets.
+    // Ionic's components are one lazy chunk behind the first screen by design (about 520 kB
+    // raw, 120 kB gzip, Material sheets only). What ships is watched by the first-chunk test,
+    // scripts/appBuild.test.ts and the bench budgets.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

@@ -21,7 +21,7 @@ describe('markWrappersPure', () => {
       '}',
       'const other = makeThing(1);',
     ].join('\n');
-    expect(markWrappersPure(code, 'index.js').code).toBe(
+    expect(markWrappersPure(code, 'index.js').code.toString()).toBe(
       ALIAS +
         [
           "const IonNav = /*#__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');",
@@ -50,6 +50,6 @@ describe('markWrappersPure', () => {
     const marked = markWrappersPure(readFileSync(file, 'utf8'), file);
     expect(marked.calls).toBeGreaterThan(0);
     expect(marked.classes).toBeGreaterThan(0);
-    expect(() => parseAst(marked.code)).not.toThrow();
+    expect(() => parseAst(marked.code.toString())).not.toThrow();
   });
 });

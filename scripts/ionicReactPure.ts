@@ -6,6 +6,7 @@
 // they define. At build time the calls are marked pure and the classes extend a local alias read
 // once; an unused wrapper then falls away like any unused function. Both shapes are checked, so a
 // new Ionic that writes them differently stops the build instead of quietly shipping them again.
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 
 const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -17,21 +18,22 @@ const REACT_CLASS = /^(class [A-Za-z_$][\w$]* extends )React\.(Component|PureCom
 const BASES =
   'const KestrelReactComponent = React.Component, KestrelReactPureComponent = React.PureComponent;\n';
 
-export type PureWrappers = { code: string; calls: number; classes: number };
+export type PureWrappers = { code: MagicString; calls: number; classes: number };
 
 /** Marks the wrapper calls pure and lets the React classes extend a local alias. */
 export function markWrappersPure(code: string, id: string): PureWrappers {
+  const marked = new MagicString(code);
   let calls = 0;
   let classes = 0;
-  const marked = code
-    .replace(WRAPPER_CALL, (_, head: string, call: string) => {
-      calls++;
-      return `${head}/*#__PURE__*/ ${call}`;
-    })
-    .replace(REACT_CLASS, (_, head: string, base: string, tail: string) => {
-      classes++;
-      return `${head}KestrelReact${base}${tail}`;
-    });
+  for (const m of code.matchAll(WRAPPER_CALL)) {
+    marked.appendLeft(m.index + m[1]!.length, '/*#__PURE__*/ ');
+    calls++;
+  }
+  for (const m of code.matchAll(REACT_CLASS)) {
+    const start = m.index + m[1]!.length;
+    marked.overwrite(start, start + 'React.'.length + m[2]!.length, `KestrelReact${m[2]}`);
+    classes++;
+  }
   if (calls === 0 || classes === 0) {
     throw new Error(
       `${id}: found ${calls} wrapper calls and ${classes} React classes to mark; ` +
@@ -39,7 +41,8 @@ export function markWrappersPure(code: string, id: string): PureWrappers {
     );
   }
   // Imports are bound before the module's first statement runs, so the alias can lead.
-  return { code: BASES + marked, calls, classes };
+  marked.prepend(BASES);
+  return { code: marked, calls, classes };
 }
 
 /** The build step for Ionic's React module (see above). */
@@ -51,7 +54,8 @@ export function ionicReactPure(): Plugin {
       filter: { id: IONIC_REACT },
       handler(code, id) {
         if (!IONIC_REACT.test(id)) return null;
-        return { code: markWrappersPure(code, id).code };
+        const marked = markWrappersPure(code, id).code;
+        return { code: marked.toString(), map: marked.generateMap({ hires: true, source: id }) };
       },
     },
   };

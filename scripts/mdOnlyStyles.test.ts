@@ -54,13 +54,14 @@ describe('keepModeStyles', () => {
       'class A{static get style(){return{ios:"",md:".m1"}}}class B{static get style(){return{ios:"",md:".m2"}}}',
     ],
   ])('keeps only the Material sheet: %s', (_, code, expected) => {
-    expect(keepModeStyles(code, 'x.js').code).toBe(expected);
+    expect(keepModeStyles(code, 'x.js').code.toString()).toBe(expected);
   });
 
   it('leaves a component with one sheet for all modes, and other code, as it was', () => {
     const code =
       'class A{static get style(){return":host{display:block}"}}const m={ios:".x",md:".y"};';
-    expect(keepModeStyles(code, 'x.js')).toEqual({ code, maps: 0, removedChars: 0 });
+    const kept = keepModeStyles(code, 'x.js');
+    expect([kept.code.toString(), kept.maps, kept.removedChars]).toEqual([code, 0, 0]);
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('keepModeStyles', () => {
       const code = readFileSync(join(COMPONENTS, file), 'utf8');
       const before = styleMaps(code);
       const kept = keepModeStyles(code, file);
-      const after = styleMaps(kept.code);
+      const after = styleMaps(kept.code.toString());
       expect(kept.maps, file).toBe(before.length);
       expect(
         after.map((m) => m['md']),

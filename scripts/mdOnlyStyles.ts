@@ -5,6 +5,7 @@
 // third of Ionic's weight that no screen could use. The keys stay, so a stray other mode finds an
 // empty sheet rather than none. Anything unexpected in how a sheet is written stops the build,
 // so that a new Ionic cannot quietly ship both modes again or lose the Material one.
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 
 export const KEPT_MODE = 'md';
@@ -24,15 +25,14 @@ function stringEnd(code: string, start: number): number {
   return -1;
 }
 
-export type KeptStyles = { code: string; maps: number; removedChars: number };
+export type KeptStyles = { code: MagicString; maps: number; removedChars: number };
 
 /**
  * Empties every mode's sheet but `keep` in one compiled Ionic module. A module whose sheets are
  * not written as the plain string or the map of quoted strings above throws, naming `id`.
  */
 export function keepModeStyles(code: string, id: string, keep = KEPT_MODE): KeptStyles {
-  let out = '';
-  let from = 0;
+  const out = new MagicString(code);
   let maps = 0;
   let removedChars = 0;
   const fail = (at: number, why: string): never => {
@@ -68,13 +68,12 @@ export function keepModeStyles(code: string, id: string, keep = KEPT_MODE): Kept
     if (!sheets.some((s) => s.mode === keep)) fail(at, `a style map without a ${keep} sheet`);
     for (const sheet of sheets) {
       if (sheet.mode === keep) continue;
-      out += code.slice(from, sheet.start) + '""';
+      out.overwrite(sheet.start, sheet.end, '""');
       removedChars += sheet.end - sheet.start - 2;
-      from = sheet.end;
     }
     maps++;
   }
-  return { code: maps ? out + code.slice(from) : code, maps, removedChars };
+  return { code: out, maps, removedChars };
 }
 
 /** The build step: Ionic's compiled components lose the sheets of the modes the app never uses. */
@@ -96,7 +95,11 @@ export function mdOnlyStyles(): Plugin {
         const kept = keepModeStyles(code, id);
         modules++;
         maps += kept.maps;
-        return kept.maps ? { code: kept.code } : null;
+        if (!kept.maps) return null;
+        return {
+          code: kept.code.toString(),
+          map: kept.code.generateMap({ hires: true, source: id }),
+        };
       },
     },
     buildEnd(error) {
