@@ -11,7 +11,9 @@ import type { Plugin } from 'vite';
 
 const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 // Only calls that build a component or a context from arguments that are themselves components,
-// functions or plain values: each only returns a new object.
+// functions or plain values: each returns a new object. `createReactComponent` also defines its
+// element, as Ionic's own pure-marked wrappers do; an element no drawn wrapper needs stays
+// undefined, as it would if the wrapper were never imported.
 const WRAPPER_CALL =
   /^(const [A-Za-z_$][\w$]* = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
 const REACT_CLASS = /^(class [A-Za-z_$][\w$]* extends )React\.(Component|PureComponent)( \{)$/gm;
