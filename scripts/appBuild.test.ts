@@ -1,12 +1,17 @@
 // What of Ionic the built app carries, after the build's two Ionic steps.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Rolldown } from 'vite';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = process.cwd();
 const COMPONENTS = join(ROOT, 'node_modules', '@ionic', 'core', 'components');
+
+// The offline worker's plugin writes its files even when the bundle is kept in memory.
+const outDir = mkdtempSync(join(tmpdir(), 'kestrel-app-build-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 let chunks: Rolldown.OutputChunk[] = [];
 beforeAll(async () => {
@@ -14,7 +19,7 @@ beforeAll(async () => {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'silent',
-    build: { write: false },
+    build: { write: false, outDir, emptyOutDir: false },
   });
   const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   chunks = outputs.flatMap((o) => o.output).filter((b) => b.type === 'chunk');
