@@ -268,6 +268,7 @@ collect('Run PDF', process.execPath, [join(ROOT, 'scripts', 'bench-pdf.mjs'), di
 // Pure-logic figures and the local backend's pay runs, in Node through tsx.
 collect('Logic benchmarks', bin('tsx'), [join(ROOT, 'scripts', 'bench-logic.ts')]);
 collect('Pay runs', bin('tsx'), [join(ROOT, 'scripts', 'bench-payroll.ts')]);
+collect('Large book reads', bin('tsx'), [join(ROOT, 'scripts', 'bench-book-backend.ts')]);
 
 const w0 = Math.max(...rows.map((r) => r.what.length));
 const w1 = Math.max(...rows.map((r) => r.value.length));
