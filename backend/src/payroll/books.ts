@@ -34,6 +34,7 @@ import {
   type ExportRun,
   type YearEndEmployee,
 } from './reporting';
+import { readReportLines } from './facts';
 import { NO_RUN, illustrativeSource, type RunRow } from './runRecords';
 import { isEffective, type PayrollRuns } from './runs';
 import { periodsPerYear, type Access, type EmployeeRow } from './store';
@@ -174,10 +175,33 @@ export class PayrollBooks {
 
   // --- reports ---------------------------------------------------------------------------------
 
+  /** Each run's government amounts, in their order, for the runs paid from `from` to `to`. */
+  private governmentBetween(
+    businessId: string,
+    from: string,
+    to: string,
+  ): Map<string, { payee: string; cents: number }[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT g.run_id, g.payee, g.amount_cents FROM payroll_run_government g
+           JOIN payroll_runs r ON r.id = g.run_id
+          WHERE r.business_id = ? AND r.pay_date BETWEEN ? AND ?
+          ORDER BY g.run_id, g.position`,
+      )
+      .all(businessId, from, to) as { run_id: string; payee: string; amount_cents: number }[];
+    const out = new Map<string, { payee: string; cents: number }[]>();
+    for (const row of rows) {
+      const list = out.get(row.run_id) ?? [];
+      list.push({ payee: row.payee, cents: row.amount_cents });
+      out.set(row.run_id, list);
+    }
+    return out;
+  }
+
   reports(access: Access, from: string, to: string): JsonRecord {
-    const facts = this.runs.lineFacts(access.businessId, { from, to });
+    const facts = readReportLines(this.db, access.businessId, from, to);
     const runs = this.runs.runsBetween(access.businessId, from, to);
-    const government = new Map(runs.map((r) => [r.id, this.runs.governmentOf(r.id)]));
+    const government = this.governmentBetween(access.businessId, from, to);
     const ledger = this.db
       .prepare(
         `SELECT e.payee, e.amount_cents, e.status FROM payroll_ledger_entries e

@@ -124,3 +124,74 @@ export function readLineFacts(db: Db, businessId: string, filter: FactFilter): L
     };
   });
 }
+
+/** What a report sums from one line: its money, and its deductions and employer share summed. */
+export type ReportLine = Pick<
+  LineFact,
+  'runId' | 'runKind' | 'runStatus' | 'employeeId' | 'employeeName' | 'gross' | 'net' | 'cost'
+> & {
+  readonly deductionsTotal: number;
+  readonly employerTotal: number;
+};
+
+/**
+ * The lines of runs paid from `from` to `to`, oldest run first, with each line's deductions
+ * and employer contributions summed inside SQLite: a report needs no figure by name.
+ */
+export function readReportLines(
+  db: Db,
+  businessId: string,
+  from: string,
+  to: string,
+): ReportLine[] {
+  const rows = db
+    .prepare(
+      `SELECT l.run_id, r.kind, r.status, l.employee_id, l.employee_name,
+              l.gross_cents, l.net_cents, l.employer_cost_cents,
+              (SELECT coalesce(sum(f.amount_cents), 0) FROM payroll_line_figures f
+                WHERE f.line_id = l.id AND f.scope = 'deduction'),
+              (SELECT coalesce(sum(f.amount_cents), 0) FROM payroll_line_figures f
+                WHERE f.line_id = l.id AND f.scope = 'employer')
+         FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
+        WHERE r.business_id = ? AND r.pay_date >= ? AND r.pay_date <= ?
+        ORDER BY r.pay_date, r.kind = 'reversal', r.created_at, r.rowid, l.position`,
+    )
+    .raw()
+    .all(businessId, from, to) as [
+    string,
+    LineFact['runKind'],
+    LineFact['runStatus'],
+    string,
+    string,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ][];
+  return rows.map(
+    ([
+      runId,
+      runKind,
+      runStatus,
+      employeeId,
+      employeeName,
+      gross,
+      net,
+      cost,
+      deductionsTotal,
+      employerTotal,
+    ]) => ({
+      runId,
+      runKind,
+      runStatus,
+      employeeId,
+      employeeName,
+      gross,
+      net,
+      cost,
+      deductionsTotal,
+      employerTotal,
+    }),
+  );
+}

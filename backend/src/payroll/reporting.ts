@@ -11,6 +11,7 @@ import { centsText, fromCents, toCents } from '../rules/money';
 import { FICA_EXEMPT_KINDS, type Figure } from './pay';
 import type { JournalEntry } from './journal';
 import type { RunRow } from './runRecords';
+import type { ReportLine } from './facts';
 import { isEffective, type LineFact } from './runs';
 import type { Country } from './validate';
 
@@ -39,14 +40,14 @@ export type LedgerFact = {
 };
 
 export function reportAnswer(
-  facts: readonly LineFact[],
+  facts: readonly ReportLine[],
   runs: readonly RunRow[],
   government: ReadonlyMap<string, readonly { payee: string; cents: number }[]>,
   ledger: readonly LedgerFact[],
 ): JsonRecord {
   const counted = facts.filter(isEffective);
   const standing = runs.filter((r) => r.status === 'final' && r.kind !== 'reversal');
-  const sum = (pick: (f: LineFact) => number) => counted.reduce((a, f) => a + pick(f), 0);
+  const sum = (pick: (f: ReportLine) => number) => counted.reduce((a, f) => a + pick(f), 0);
   const employees = new Map<
     string,
     { name: string; gross: number; net: number; cost: number; runs: Set<string> }
@@ -83,9 +84,9 @@ export function reportAnswer(
       voided_runs: runs.filter((r) => r.status === 'voided').length,
       employees_paid: employees.size,
       gross: fromCents(sum((f) => f.gross)),
-      total_deductions: fromCents(sum((f) => mapSum(f.deductions))),
+      total_deductions: fromCents(sum((f) => f.deductionsTotal)),
       net: fromCents(sum((f) => f.net)),
-      employer_contributions: fromCents(sum((f) => mapSum(f.employer))),
+      employer_contributions: fromCents(sum((f) => f.employerTotal)),
       employer_cost: fromCents(sum((f) => f.cost)),
     },
     employees: [...employees]
