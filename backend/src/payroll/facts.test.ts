@@ -3,7 +3,7 @@
 // order (the answers' keys follow it), summed per figure.
 
 import { describe, expect, it } from 'vitest';
-import { readLineFacts } from './facts';
+import { readLineFacts, readReportLines } from './facts';
 import type { FactFilter } from './runs';
 import { directBook } from './testing';
 
@@ -147,5 +147,16 @@ describe('readLineFacts', () => {
       overtime: 3,
       leave: 0,
     });
+  });
+
+  it('sums each line of a date range for a report as its figures add up', () => {
+    const filter = { from: '2026-01-20', to: '2026-02-10' };
+    const plain = plainReading(filter);
+    const lines = readReportLines(book.db, access.businessId, filter.from, filter.to);
+    const total = (figures: [string, number][]) => figures.reduce((a, [, cents]) => a + cents, 0);
+    expect(lines.map((l) => [l.employeeId, l.gross, l.deductionsTotal, l.employerTotal])).toEqual(
+      plain.map((p) => [p.employeeId, p.gross, total(p.deductions), total(p.employer)]),
+    );
+    expect(lines.some((l) => l.deductionsTotal < 0)).toBe(true);
   });
 });
