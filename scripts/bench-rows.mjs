@@ -40,15 +40,15 @@ export function budgetRatio({ figure, limit, direction }) {
   return limit === 0 ? (figure === 0 ? 0 : Infinity) : figure / limit;
 }
 
-const DIGITS = { KB: 1, '×': 2, ms: 1 };
-const amount = (n, unit) => {
-  const text = n.toFixed(DIGITS[unit] ?? 1);
-  return unit === '×' ? `${text}×` : `${text} ${unit}`.trim();
-};
+const DIGITS = { KB: 1, '×': 2, ms: 1, px: 0 };
+const withUnit = (text, unit) => (unit === '×' ? `${text}×` : `${text} ${unit}`.trim());
+// A figure with its unit's digits, a budget as it was set: "473.9 KB / 330 KB".
+const amount = (n, unit) => withUnit(n.toFixed(DIGITS[unit] ?? 1), unit);
+const limitText = (n, unit) => withUnit(String(Number(n.toFixed(2))), unit);
 
 /**
  * One line per budget, misses first and the worst first, e.g.
- * "✘ All screens JavaScript 473.9 KB / 330.0 KB (1.44×)". Rows that stand for a script that
+ * "✘ All screens JavaScript 473.9 KB / 330 KB (1.44×)". Rows that stand for a script that
  * failed (value "failed") come before everything, since their budgets went unmeasured.
  */
 export function summaryLines(rows) {
@@ -64,7 +64,7 @@ export function summaryLines(rows) {
       const sign = r.budget.direction === 'min' ? '≥' : '/';
       return {
         ratio,
-        line: `${mark} ${label(r.what)} ${amount(r.budget.figure, r.budget.unit)} ${sign} ${amount(r.budget.limit, r.budget.unit)} (${ratio.toFixed(2)}×)`,
+        line: `${mark} ${label(r.what)} ${amount(r.budget.figure, r.budget.unit)} ${sign} ${limitText(r.budget.limit, r.budget.unit)} (${ratio.toFixed(2)}×)`,
       };
     })
     .sort((a, b) => b.ratio - a.ratio);

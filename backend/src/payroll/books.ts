@@ -30,11 +30,12 @@ import {
   stubTxns,
   stubsCsv,
   unitedStatesYearEnd,
+  yearOfEmployees,
   type ExportLedgerEntry,
   type ExportRun,
   type YearEndEmployee,
 } from './reporting';
-import { readReportLines } from './facts';
+import { readReportLines, readYearEndLines, readYearSums } from './facts';
 import { NO_RUN, illustrativeSource, type RunRow } from './runRecords';
 import { isEffective, type PayrollRuns } from './runs';
 import { periodsPerYear, type Access, type EmployeeRow } from './store';
@@ -236,18 +237,31 @@ export class PayrollBooks {
   yearEnd(access: Access, year: number): JsonRecord {
     const country = access.fields.country;
     const taxYear = String(year);
-    const facts = this.runs.lineFacts(access.businessId, { taxYear });
     const openings = this.runs.openings(access.businessId, taxYear);
     const employees = this.employeesOf(access.businessId);
     const periods = periodsPerYear(access.fields);
+    // Form 941's quarters sum the lines themselves; the other packs need only each employee's
+    // year, read from the running year to date and the lines without their figures.
+    const employeeYears = () =>
+      yearOfEmployees(
+        readYearEndLines(this.db, access.businessId, taxYear),
+        readYearSums(this.db, access.businessId, taxYear),
+        periods,
+      );
     let pack: JsonRecord;
     try {
       pack =
         country === 'ca'
-          ? canadaYearEnd(year, facts, openings, employees, periods)
+          ? canadaYearEnd(year, employeeYears(), openings, employees)
           : country === 'us'
-            ? unitedStatesYearEnd(year, facts, openings, employees, periods)
-            : australiaYearEnd(year, facts, openings, employees, periods);
+            ? unitedStatesYearEnd(
+                year,
+                this.runs.lineFacts(access.businessId, { taxYear }),
+                openings,
+                employees,
+                periods,
+              )
+            : australiaYearEnd(year, employeeYears(), openings, employees);
     } catch (error) {
       // The boxes' limits come from the year's tables: a year without them has no pack.
       if (error instanceof PayrollYearError) throw yearRefused('year', error);

@@ -8,9 +8,9 @@ import type { StoredInputs, StoredResult } from './runRecords';
 import type { FactFilter, LineFact } from './runs';
 
 /** United States: the line's deduction extras by the plan they go to. */
-function kindsOf(stored: StoredInputs): Map<string, number> {
+function kindsOf(adjustments: StoredInputs['adjustments']): Map<string, number> {
   const kinds = new Map<string, number>();
-  for (const a of stored.adjustments ?? []) {
+  for (const a of adjustments ?? []) {
     if (a.kind !== 'deduction' || a.deduction_kind === undefined) continue;
     kinds.set(a.deduction_kind, (kinds.get(a.deduction_kind) ?? 0) + a.amount_cents);
   }
@@ -120,7 +120,7 @@ export function readLineFacts(db: Db, businessId: string, filter: FactFilter): L
           }
         : null,
       details: result.details,
-      deductionKinds: kindsOf(stored),
+      deductionKinds: kindsOf(stored.adjustments),
     };
   });
 }
@@ -194,4 +194,111 @@ export function readReportLines(
       employerTotal,
     }),
   );
+}
+
+/** What a year-end pack needs from one line beyond its sums. */
+export type YearEndLine = Pick<
+  LineFact,
+  'employeeId' | 'employeeName' | 'payDate' | 'runKind' | 'hours' | 'deductionKinds'
+> & {
+  /** The calculation's province or state when it gave one as text. */
+  readonly province: string | null;
+  readonly state: string | null;
+};
+
+/**
+ * The lines of the runs that stand in `taxYear`, oldest run first, without their figures:
+ * hours, plan deductions and the province or state, taken out of the stored JSON by SQLite.
+ */
+export function readYearEndLines(db: Db, businessId: string, taxYear: string): YearEndLine[] {
+  const rows = db
+    .prepare(
+      `SELECT l.employee_id, l.employee_name, r.pay_date, r.kind,
+              json_type(l.inputs, '$.hourly') = 'object',
+              json_extract(l.inputs, '$.hourly.regular_hours'),
+              json_extract(l.inputs, '$.hourly.overtime_hours'),
+              json_extract(l.inputs, '$.hourly.leave_hours'),
+              CASE WHEN json_type(l.result, '$.details.province') = 'text'
+                   THEN json_extract(l.result, '$.details.province') END,
+              CASE WHEN json_type(l.result, '$.details.state') = 'text'
+                   THEN json_extract(l.result, '$.details.state') END,
+              json_extract(l.inputs, '$.adjustments')
+         FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
+        WHERE r.business_id = ? AND l.tax_year = ?
+          AND r.status = 'final' AND r.kind <> 'reversal'
+        ORDER BY r.pay_date, r.kind = 'reversal', r.created_at, r.rowid, l.position`,
+    )
+    .raw()
+    .all(businessId, taxYear) as [
+    string,
+    string,
+    string,
+    LineFact['runKind'],
+    number,
+    string | number | null,
+    string | number | null,
+    string | number | null,
+    string | null,
+    string | null,
+    string | null,
+  ][];
+  return rows.map(
+    ([
+      employeeId,
+      employeeName,
+      payDate,
+      runKind,
+      hourly,
+      regular,
+      overtime,
+      leave,
+      province,
+      state,
+      adjustments,
+    ]) => ({
+      employeeId,
+      employeeName,
+      payDate,
+      runKind,
+      hours: hourly
+        ? { regular: Number(regular), overtime: Number(overtime), leave: Number(leave) }
+        : null,
+      deductionKinds: kindsOf(
+        adjustments === null ? undefined : (JSON.parse(adjustments) as StoredInputs['adjustments']),
+      ),
+      province,
+      state,
+    }),
+  );
+}
+
+/**
+ * Each employee's sums of the runs that stand in `taxYear`, by the keys of payroll_ytd
+ * ("gross", "net", "deduction:<figure>", "employer:<figure>"…). The pay runs keep that table
+ * in the same transaction as the lines, equal to the lines' sums, so a year-end pack reads a
+ * few rows per employee instead of every figure of the year.
+ */
+export function readYearSums(
+  db: Db,
+  businessId: string,
+  taxYear: string,
+): Map<string, Map<string, number>> {
+  const rows = db
+    .prepare(
+      `SELECT y.employee_id, y.figure, y.amount FROM payroll_ytd y
+         JOIN payroll_employees e ON e.id = y.employee_id
+        WHERE e.business_id = ? AND y.tax_year = ?`,
+    )
+    .raw()
+    .all(businessId, taxYear) as [string, string, number][];
+  const out = new Map<string, Map<string, number>>();
+  for (const [employeeId, figure, amount] of rows) {
+    let sums = out.get(employeeId);
+    if (sums === undefined) {
+      sums = new Map();
+      out.set(employeeId, sums);
+    }
+    sums.set(figure, amount);
+  }
+  return out;
 }
