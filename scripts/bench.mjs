@@ -263,6 +263,8 @@ function collect(name, command, args) {
 }
 
 collect('Screen timings', process.execPath, [join(ROOT, 'scripts', 'bench-ui.mjs')]);
+// The book fixture it makes is TypeScript, so it runs through tsx.
+collect('Large book screens', bin('tsx'), [join(ROOT, 'scripts', 'bench-book.mjs')]);
 collect('Lighthouse', process.execPath, [join(ROOT, 'scripts', 'bench-lighthouse.mjs'), dist]);
 collect('Run PDF', process.execPath, [join(ROOT, 'scripts', 'bench-pdf.mjs'), dist]);
 // Pure-logic figures and the local backend's pay runs, in Node through tsx.
