@@ -64,7 +64,7 @@ export function summaryLines(rows) {
       const sign = r.budget.direction === 'min' ? '≥' : '/';
       return {
         ratio,
-        line: `${mark} ${label(r.what)} ${amount(r.budget.figure, r.budget.unit)} ${sign} ${limitText(r.budget.limit, r.budget.unit)} (${ratio.toFixed(2)}×)`,
+        line: `${mark} ${label(r.what)} ${amount(r.budget.figure, r.budget.unit)} ${sign} ${limitText(r.budget.limit, r.budget.unit)} (${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'over a budget of 0'})`,
       };
     })
     .sort((a, b) => b.ratio - a.ratio);
