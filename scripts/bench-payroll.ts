@@ -1,19 +1,18 @@
 // The payroll rows of the benchmark table, run in Node through tsx: POST /payroll-run for 200
 // employees over HTTP on the local backend, on a database file as `npm run backend` keeps it.
-// Prints tab-separated rows: what, value, note.
+// Prints the rows of bench-rows.mjs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DEFAULT_CONFIG } from '../backend/src/config';
 import { buildServer, serverBaseUrl } from '../backend/src/server';
+import { printRow as row } from './bench-rows.mjs';
 
 const EMPLOYEES = 200;
 const RUNS = 26;
 const BUDGET_MS = 300;
 const FUNCTIONS = '/functions/v1/canadian-api';
-
-const row = (what: string, value: string, note = '') => console.log([what, value, note].join('\t'));
 
 async function call(base: string, method: string, path: string, token?: string, body?: unknown) {
   const response = await fetch(`${base}${path}`, {
@@ -120,16 +119,19 @@ try {
     `POST /payroll-run, ${EMPLOYEES} employees, first run`,
     ms(times[0]!),
     `budget ${BUDGET_MS} ms`,
+    { figure: times[0]!, limit: BUDGET_MS, unit: 'ms' },
   );
   row(
     `POST /payroll-run, ${EMPLOYEES} employees, median of ${RUNS} runs over a year`,
     ms(median),
     `budget ${BUDGET_MS} ms`,
+    { figure: median, limit: BUDGET_MS, unit: 'ms' },
   );
   row(
     `POST /payroll-run, ${EMPLOYEES} employees, slowest (run ${times.indexOf(sorted[sorted.length - 1]!) + 1})`,
     ms(sorted[sorted.length - 1]!),
     `budget ${BUDGET_MS} ms`,
+    { figure: sorted[sorted.length - 1]!, limit: BUDGET_MS, unit: 'ms' },
   );
 } finally {
   await app.close();

@@ -19,6 +19,7 @@ import {
 } from './journal';
 import { centsText, fromCents } from '../rules/money';
 import { decimalText } from './decimalText';
+import { readLineFacts } from './facts';
 import { paidAnotherWay } from './files/payments';
 import {
   addLine,
@@ -90,15 +91,6 @@ export type LineFact = {
   /** United States: the line's deduction extras by the plan they go to. */
   readonly deductionKinds?: ReadonlyMap<string, number>;
 };
-
-function kindsOf(stored: StoredInputs): Map<string, number> {
-  const kinds = new Map<string, number>();
-  for (const a of stored.adjustments ?? []) {
-    if (a.kind !== 'deduction' || a.deduction_kind === undefined) continue;
-    kinds.set(a.deduction_kind, (kinds.get(a.deduction_kind) ?? 0) + a.amount_cents);
-  }
-  return kinds;
-}
 
 /** A run that counts: final, and not the reversal of a voided one (the two cancel out). */
 export function isEffective(fact: Pick<LineFact, 'runKind' | 'runStatus'>): boolean {
@@ -1152,88 +1144,7 @@ export class PayrollRuns {
 
   /** Every line of the business's runs that the filter lets through, oldest run first. */
   lineFacts(businessId: string, filter: FactFilter): LineFact[] {
-    const where: string[] = ['r.business_id = @business'];
-    if (filter.from !== undefined) where.push('r.pay_date >= @from');
-    if (filter.to !== undefined) where.push('r.pay_date <= @to');
-    if (filter.taxYear !== undefined) where.push('l.tax_year = @year');
-    if (filter.employeeId !== undefined) where.push('l.employee_id = @employee');
-    const params = {
-      business: businessId,
-      from: filter.from ?? null,
-      to: filter.to ?? null,
-      year: filter.taxYear ?? null,
-      employee: filter.employeeId ?? null,
-    };
-    const lines = this.db
-      .prepare(
-        `SELECT l.*, r.pay_date AS pay_date, r.kind AS run_kind, r.status AS run_status
-           FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
-          WHERE ${where.join(' AND ')}
-          ORDER BY r.pay_date, r.kind = 'reversal', r.created_at, r.rowid, l.position`,
-      )
-      .all(params) as (LineRow & {
-      pay_date: string;
-      run_kind: RunRow['kind'];
-      run_status: RunRow['status'];
-    })[];
-    const figures = this.db
-      .prepare(
-        `SELECT f.line_id, f.scope, f.figure, f.amount_cents
-           FROM payroll_line_figures f JOIN payroll_run_lines l ON l.id = f.line_id
-           JOIN payroll_runs r ON r.id = l.run_id
-          WHERE ${where.join(' AND ')} AND f.scope <> 'ytd_after'
-          ORDER BY f.line_id, f.scope, f.position`,
-      )
-      .all(params) as { line_id: string; scope: string; figure: string; amount_cents: number }[];
-    const byLine = new Map<
-      string,
-      {
-        earning: Map<string, number>;
-        deduction: Map<string, number>;
-        employer: Map<string, number>;
-      }
-    >();
-    for (const f of figures) {
-      let entry = byLine.get(f.line_id);
-      if (entry === undefined) {
-        entry = { earning: new Map(), deduction: new Map(), employer: new Map() };
-        byLine.set(f.line_id, entry);
-      }
-      const map = entry[f.scope as 'earning' | 'deduction' | 'employer'];
-      map.set(f.figure, (map.get(f.figure) ?? 0) + f.amount_cents);
-    }
-    return lines.map((line): LineFact => {
-      const f = byLine.get(line.id);
-      const stored = JSON.parse(line.inputs) as StoredInputs;
-      const result = JSON.parse(line.result) as StoredResult;
-      const h = stored.hourly;
-      return {
-        runId: line.run_id,
-        payDate: line.pay_date,
-        runKind: line.run_kind,
-        runStatus: line.run_status,
-        lineId: line.id,
-        employeeId: line.employee_id,
-        employeeName: line.employee_name,
-        taxYear: line.tax_year,
-        cycleNumber: line.cycle_number,
-        gross: line.gross_cents,
-        net: line.net_cents,
-        cost: line.employer_cost_cents,
-        earnings: f?.earning ?? new Map(),
-        deductions: f?.deduction ?? new Map(),
-        employer: f?.employer ?? new Map(),
-        hours: h
-          ? {
-              regular: Number(h.regular_hours),
-              overtime: Number(h.overtime_hours),
-              leave: Number(h.leave_hours),
-            }
-          : null,
-        details: result.details,
-        deductionKinds: kindsOf(stored),
-      };
-    });
+    return readLineFacts(this.db, businessId, filter);
   }
 
   /** Runs of a business in a date range, oldest first. */

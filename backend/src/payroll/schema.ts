@@ -242,3 +242,10 @@ ALTER TABLE payroll_employees ADD COLUMN claims TEXT NOT NULL DEFAULT '{}';
 export const PAYROLL_ACCOUNT_CODES = `
 ALTER TABLE payroll_businesses ADD COLUMN account_codes TEXT NOT NULL DEFAULT '{}';
 `;
+
+// Reports and year-end packs read every figure of a year of lines; with the amount in the index
+// those reads never visit the table.
+export const PAYROLL_FIGURE_READS = `
+CREATE INDEX payroll_line_figures_read
+  ON payroll_line_figures(line_id, scope, position, figure, amount_cents);
+`;
