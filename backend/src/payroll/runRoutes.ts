@@ -8,7 +8,7 @@ import type { AppContext } from '../context';
 import { HttpError, bodyObject, type JsonRecord } from '../http';
 import { PayrollBooks, type ExportFormat, type ExportType } from './books';
 import type { PaymentFormat } from './fileAdapters';
-import { IdempotentRequests } from './idempotency';
+import { ChangedMeanwhile, IdempotentRequests } from './idempotency';
 import { parseRunBody } from './runBody';
 import { NO_RUN, illustrativeSource } from './runRecords';
 import { PayrollRuns } from './runs';
@@ -104,16 +104,25 @@ export function registerRunRoutes(
   }
 
   scope.post('/payroll-run', async (request, reply) =>
-    once.once(request, reply, callerId(request), () => {
+    once.oncePrepared(request, reply, callerId(request), async () => {
       const who = actor(request);
       const body = bodyObject(request.body);
-      const access = business(who, readId(body, 'business_id'), OWNER, 'run payroll');
+      const businessId = readId(body, 'business_id');
+      const access = business(who, businessId, OWNER, 'run payroll');
       const parsed = parseRunBody(body, access.fields.country);
-      const runId = runs.createRun(who, access, parsed);
-      return {
-        ...runs.detail(runId, access.fields.country),
-        usage: ctx.ledger.usage(who.id),
-      } satisfies RunDetailAnswer;
+      const plan = await runs.prepareRun(who, access, parsed);
+      return () => {
+        // The book itself may have changed (or gone) while the run was worked out.
+        const now = business(who, businessId, OWNER, 'run payroll');
+        if (JSON.stringify(now.fields) !== JSON.stringify(access.fields)) {
+          throw new ChangedMeanwhile();
+        }
+        runs.commitRun(who, plan);
+        return {
+          ...runs.preparedDetail(plan),
+          usage: ctx.ledger.usage(who.id),
+        } satisfies RunDetailAnswer;
+      };
     }),
   );
 
