@@ -61,7 +61,8 @@ export class IdempotentRequests {
     private readonly now: () => Date,
   ) {}
 
-  private storedAnswer(user: string, key: string, hash: string): JsonRecord | undefined {
+  /** The stored answer's JSON text for the key, if the same request was answered before. */
+  private storedAnswer(user: string, key: string, hash: string): string | undefined {
     const stored = this.db
       .prepare('SELECT request_hash, answer FROM payroll_idempotency WHERE user_id = ? AND key = ?')
       .get(user, key) as Stored | undefined;
@@ -72,17 +73,17 @@ export class IdempotentRequests {
         'This Idempotency-Key was already used for a different request: send a new key.',
       );
     }
-    return JSON.parse(stored.answer) as JsonRecord;
+    return stored.answer;
   }
 
-  private store(user: string, key: string, hash: string, answer: JsonRecord): void {
+  private store(user: string, key: string, hash: string, answer: string): void {
     const at = this.now();
     this.db
       .prepare(
         `INSERT INTO payroll_idempotency (user_id, key, request_hash, answer, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(user, key, hash, JSON.stringify(answer), isoTimestamp(at));
+      .run(user, key, hash, answer, isoTimestamp(at));
     this.db
       .prepare('DELETE FROM payroll_idempotency WHERE created_at < ?')
       .run(isoTimestamp(new Date(at.getTime() - KEPT_MS)));
@@ -104,9 +105,9 @@ export class IdempotentRequests {
     const hash = requestHash(request);
     const outcome = this.db.transaction((): { replayed: boolean; answer: JsonRecord } => {
       const stored = this.storedAnswer(user, key, hash);
-      if (stored !== undefined) return { replayed: true, answer: stored };
+      if (stored !== undefined) return { replayed: true, answer: JSON.parse(stored) as JsonRecord };
       const answer = create();
-      this.store(user, key, hash, answer);
+      this.store(user, key, hash, JSON.stringify(answer));
       return { replayed: false, answer };
     })();
     if (outcome.replayed) void reply.header(REPLAYED_HEADER, 'true');
@@ -117,38 +118,36 @@ export class IdempotentRequests {
    * Like `once`, for a request worked out before it writes: `prepare` reads and calculates
    * (it may await, and writes nothing) and hands back the commit, which checks that what it
    * read still holds (else throws ChangedMeanwhile) and writes, synchronously, inside the
-   * transaction that also stores its answer. A replay is answered before anything is prepared.
+   * transaction that also stores its answer. Answers are JSON text, made before the
+   * transaction where they can be. A replay is answered before anything is prepared.
    */
   async oncePrepared(
     request: FastifyRequest,
     reply: FastifyReply,
     userId: () => string,
-    prepare: () => Promise<() => JsonRecord>,
-  ): Promise<JsonRecord> {
+    prepare: () => Promise<() => string>,
+  ): Promise<string> {
     const key = idempotencyKey(request);
-    const user = key === null ? null : userId();
-    const hash = key === null ? '' : requestHash(request);
-    const replay = (answer: JsonRecord) => {
+    const caller = key === null ? null : { user: userId(), key, hash: requestHash(request) };
+    const replay = (answer: string) => {
       void reply.header(REPLAYED_HEADER, 'true');
       return answer;
     };
-    if (key !== null && user !== null) {
-      const stored = this.storedAnswer(user, key, hash);
-      if (stored !== undefined) return replay(stored);
-    }
+    const stored = caller && this.storedAnswer(caller.user, caller.key, caller.hash);
+    if (typeof stored === 'string') return replay(stored);
     for (let attempt = 1; ; attempt++) {
       const commit = await prepare();
       try {
-        const outcome = this.db.transaction((): { replayed: boolean; answer: JsonRecord } => {
-          if (key !== null && user !== null) {
-            // The same key may have been answered while this one was being prepared.
-            const stored = this.storedAnswer(user, key, hash);
-            if (stored !== undefined) return { replayed: true, answer: stored };
-          }
-          const answer = commit();
-          if (key !== null && user !== null) this.store(user, key, hash, answer);
-          return { replayed: false, answer };
-        }).immediate();
+        const outcome = this.db
+          .transaction((): { replayed: boolean; answer: string } => {
+            // The same key may have been answered while this request was being prepared.
+            const meanwhile = caller && this.storedAnswer(caller.user, caller.key, caller.hash);
+            if (typeof meanwhile === 'string') return { replayed: true, answer: meanwhile };
+            const answer = commit();
+            if (caller !== null) this.store(caller.user, caller.key, caller.hash, answer);
+            return { replayed: false, answer };
+          })
+          .immediate();
         return outcome.replayed ? replay(outcome.answer) : outcome.answer;
       } catch (error) {
         if (!(error instanceof ChangedMeanwhile)) throw error;

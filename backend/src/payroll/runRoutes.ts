@@ -3,7 +3,7 @@
 // payroll scope, so refusals answer {"message"} like the rest of the book.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RunDetailAnswer, SentStubAnswer, VoidAnswer } from '../../../common/payrollContract';
+import type { SentStubAnswer, VoidAnswer } from '../../../common/payrollContract';
 import type { AppContext } from '../context';
 import { HttpError, bodyObject, type JsonRecord } from '../http';
 import { PayrollBooks, type ExportFormat, type ExportType } from './books';
@@ -34,6 +34,16 @@ const OWNER: readonly Role[] = ['owner'];
 const OWNER_OR_ACCOUNTANT: readonly Role[] = ['owner', 'accountant'];
 
 const NO_EMPLOYEE = 'Employee not found.';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A run's answer, `{...detail, usage}`, as JSON text from the detail's text (an object without
+ * "usage"): the detail is made before the write transaction, and only the balance after the
+ * charge is added inside it.
+ */
+function withUsage(detailText: string, usage: JsonRecord): string {
+  return `${detailText.slice(0, -1)},"usage":${JSON.stringify(usage)}}`;
+}
 
 // One stub may go out again when the first mail went astray, not without end; a whole book's
 // largest run still fits in a day.
@@ -103,8 +113,8 @@ export function registerRunRoutes(
     return { row, access };
   }
 
-  scope.post('/payroll-run', async (request, reply) =>
-    once.oncePrepared(request, reply, callerId(request), async () => {
+  scope.post('/payroll-run', async (request, reply) => {
+    const answer = await once.oncePrepared(request, reply, callerId(request), async () => {
       const who = actor(request);
       const body = bodyObject(request.body);
       const businessId = readId(body, 'business_id');
@@ -118,13 +128,11 @@ export function registerRunRoutes(
           throw new ChangedMeanwhile();
         }
         runs.commitRun(who, plan);
-        return {
-          ...runs.preparedDetail(plan),
-          usage: ctx.ledger.usage(who.id),
-        } satisfies RunDetailAnswer;
+        return withUsage(plan.detailText, ctx.ledger.usage(who.id));
       };
-    }),
-  );
+    });
+    return reply.type(JSON_TYPE).send(answer);
+  });
 
   scope.get('/payroll-run-detail', async (request) => {
     const who = actor(request);

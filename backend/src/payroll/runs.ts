@@ -274,6 +274,8 @@ export type PreparedRun = {
   readonly journal: readonly JournalEntry[];
   readonly paidAnotherWay: JsonRecord[];
   readonly audit: JsonRecord;
+  /** The run's detail as JSON text, made before the write so the write stays short. */
+  readonly detailText: string;
 };
 
 function leaveHoursAfter(
@@ -490,6 +492,7 @@ export class PayrollRuns {
   private readonly setLeaveHours;
   private readonly linesInYear;
   private readonly employeesById;
+  private readonly employeesState;
   private readonly paidOnDate;
 
   constructor(
@@ -576,6 +579,15 @@ export class PayrollRuns {
     this.employeesById = db.prepare(
       `SELECT * FROM payroll_employees
         WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
+    );
+    // Every column of the employees, as one text made by SQLite: cheaper to compare than rows.
+    const columns = (db.pragma('table_info(payroll_employees)') as { name: string }[])
+      .map((c) => `"${c.name}"`)
+      .join(', ');
+    this.employeesState = db.prepare(
+      `SELECT json_group_array(json_array(${columns})) AS state FROM (
+         SELECT * FROM payroll_employees
+          WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ? ORDER BY id)`,
     );
     this.paidOnDate = db.prepare(
       `SELECT l.employee_id, l.employee_name FROM payroll_run_lines l
@@ -755,7 +767,11 @@ export class PayrollRuns {
       taxYear,
       body.payDate,
     );
-    const basis = this.basisOf(employees, taxYear);
+    const basis = this.basisOf(
+      access.businessId,
+      JSON.stringify(employees.map((e) => e.id)),
+      taxYear,
+    );
     const leftOn = leavingDates(body, employees);
     const requests = lineRequests(body, employees);
 
@@ -831,7 +847,7 @@ export class PayrollRuns {
     }
 
     const ledger = this.ledgerRows(access, runId, body.payDate, government, stamp);
-    return {
+    const plan = {
       businessId: access.businessId,
       country,
       basis,
@@ -857,6 +873,8 @@ export class PayrollRuns {
         credits_charged: calcs.length,
       },
     };
+    yield;
+    return { ...plan, detailText: JSON.stringify(this.preparedDetail(plan)) };
   }
 
   /**
@@ -866,11 +884,7 @@ export class PayrollRuns {
    */
   commitRun(actor: Actor, plan: PreparedRun): void {
     const access = { businessId: plan.businessId };
-    const employeeIds = JSON.parse(plan.basis.employeeIds) as string[];
-    const again = this.basisOf(
-      this.employeeRowsInOrder(plan.businessId, employeeIds),
-      plan.basis.taxYear,
-    );
+    const again = this.basisOf(plan.businessId, plan.basis.employeeIds, plan.basis.taxYear);
     if (
       again.employees !== plan.basis.employees ||
       again.lineCount !== plan.basis.lineCount ||
@@ -879,7 +893,11 @@ export class PayrollRuns {
       throw new ChangedMeanwhile();
     }
     if (plan.regularOn !== null) {
-      this.refuseSecondRegularPay(access, plan.regularOn, employeeIds);
+      this.refuseSecondRegularPay(
+        access,
+        plan.regularOn,
+        JSON.parse(plan.basis.employeeIds) as string[],
+      );
     }
     this.chargeCredits(actor.id, plan.run.credits_charged);
     const run = plan.run;
@@ -937,7 +955,7 @@ export class PayrollRuns {
   }
 
   /** A prepared run's answer as its detail reads once written, without reading it back. */
-  preparedDetail(plan: PreparedRun): RunDetailAnswer {
+  preparedDetail(plan: Omit<PreparedRun, 'detailText'>): RunDetailAnswer {
     const dueOf = new Map(plan.ledger.map((entry) => [entry[3], entry[8]]));
     return {
       run: runObject(plan.run, {
@@ -954,13 +972,13 @@ export class PayrollRuns {
   }
 
   /** What a run was worked out from, in a form cheap to compare when it is written. */
-  private basisOf(employees: readonly (EmployeeRow | undefined)[], taxYear: string): Basis {
-    const employeeIds = JSON.stringify(employees.map((e) => e?.id ?? null));
+  private basisOf(businessId: string, employeeIds: string, taxYear: string): Basis {
     const count = this.linesInYear.get(employeeIds, taxYear) as { n: number };
+    const state = this.employeesState.get(employeeIds, businessId) as { state: string | null };
     return {
       taxYear,
       employeeIds,
-      employees: JSON.stringify(employees),
+      employees: state.state ?? '',
       // Every run and every void adds lines for its employees, so the count moves whenever
       // their year to date does.
       lineCount: count.n,
