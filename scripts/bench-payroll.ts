@@ -78,8 +78,8 @@ try {
     [
       'name,pay_basis,annual_salary,hourly_rate',
       ...Array.from({ length: count }, (_, k) => from + k).map((i) =>
-      i % 2 === 0
-        ? `Salaried ${i},salary,${40_000 + i * 900},`
+        i % 2 === 0
+          ? `Salaried ${i},salary,${40_000 + i * 900},`
           : `Hourly ${i},hourly,,${18 + (i % 30)}`,
       ),
     ].join('\n');

@@ -73,12 +73,10 @@ export function orderedIds(count: number, now = Date.now()): string[] {
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
     const ms = (first + Math.floor(i / SEQUENCE)).toString(16).padStart(12, '0');
-    const sequence = (0x7000 | i % SEQUENCE).toString(16);
+    const sequence = (0x7000 | (i % SEQUENCE)).toString(16);
     random[8 * i] = (random[8 * i]! & 0x3f) | 0x80;
     const tail = random.toString('hex', 8 * i, 8 * i + 8);
-    ids.push(
-      `${ms.slice(0, 8)}-${ms.slice(8)}-${sequence}-${tail.slice(0, 4)}-${tail.slice(4)}`,
-    );
+    ids.push(`${ms.slice(0, 8)}-${ms.slice(8)}-${sequence}-${tail.slice(0, 4)}-${tail.slice(4)}`);
   }
   return ids;
 }

@@ -293,7 +293,11 @@ function leaveHoursAfter(
 function vacationMove(row: EmployeeRow, change: StoredVacation): VacationMove {
   return change.mode === 'percent'
     ? { mode: 'percent', employeeId: row.id, cents: change.accrued_cents - change.paid_out_cents }
-    : { mode: 'hours', employeeId: row.id, hours: leaveHoursAfter(row.leave_balance_hours, change, 1) };
+    : {
+        mode: 'hours',
+        employeeId: row.id,
+        hours: leaveHoursAfter(row.leave_balance_hours, change, 1),
+      };
 }
 
 /** One calculated line as its stored row, its figure rows and what it adds to the year to date. */
@@ -415,7 +419,11 @@ function employeesPaidAnotherWay(
           country,
         ),
     )
-    .map((l) => ({ employee_id: l.employee_id, name: l.employee_name, net: fromCents(l.net_cents) }));
+    .map((l) => ({
+      employee_id: l.employee_id,
+      name: l.employee_name,
+      net: fromCents(l.net_cents),
+    }));
 }
 
 /** The run object the app reads, from the run's row and the parts stored beside it. */
@@ -756,28 +764,35 @@ export class PayrollRuns {
     const stamp = this.stamp();
     const isRegular = body.kind === 'regular';
 
-    // Every read happens here, before the first yield, so they agree with each other.
+    // What the run is worked out from is noted before anything else is read: whatever changes
+    // after it, while the run is worked out between yields, shows when the run is written.
     const employees = this.activeEmployees(access, body);
-    if (isRegular) this.refuseSecondRegularPay(access, body.payDate, employees);
-    const quebecOf = (row: EmployeeRow) =>
-      country === 'ca' && (row.region ?? fields.region ?? '').toUpperCase() === 'QC';
-    const soFar = this.yearSoFar(
-      access,
-      employees.map((row) => ({ id: row.id, quebec: quebecOf(row) })),
-      taxYear,
-      body.payDate,
-    );
     const basis = this.basisOf(
       access.businessId,
       JSON.stringify(employees.map((e) => e.id)),
       taxYear,
     );
+    if (isRegular) this.refuseSecondRegularPay(access, body.payDate, employees);
+    const quebecOf = (row: EmployeeRow) =>
+      country === 'ca' && (row.region ?? fields.region ?? '').toUpperCase() === 'QC';
+    const soFar = new Map<string, YearSoFar>();
+    for (let start = 0; start < employees.length; start += PLAN_SLICE) {
+      yield;
+      const slice = employees.slice(start, start + PLAN_SLICE);
+      const part = this.yearSoFar(
+        access,
+        slice.map((row) => ({ id: row.id, quebec: quebecOf(row) })),
+        taxYear,
+        body.payDate,
+      );
+      for (const [id, year] of part) soFar.set(id, year);
+    }
     const leftOn = leavingDates(body, employees);
     const requests = lineRequests(body, employees);
 
     const calcs: LineCalc[] = [];
     for (let start = 0; start < requests.length; start += PLAN_SLICE) {
-      if (start > 0) yield;
+      yield;
       const end = Math.min(requests.length, start + PLAN_SLICE);
       calcs.push(
         ...calculateLines(
@@ -821,7 +836,11 @@ export class PayrollRuns {
     const lineIds = orderedIds(calcs.length);
     for (let start = 0; start < calcs.length; start += PLAN_SLICE) {
       if (start > 0) yield;
-      for (let position = start; position < Math.min(calcs.length, start + PLAN_SLICE); position++) {
+      for (
+        let position = start;
+        position < Math.min(calcs.length, start + PLAN_SLICE);
+        position++
+      ) {
         const row = employees[position]!;
         const laid = layOutLine(
           { runId, business, taxYear, payDate: body.payDate, isRegular },
@@ -884,6 +903,14 @@ export class PayrollRuns {
    */
   commitRun(actor: Actor, plan: PreparedRun): void {
     const access = { businessId: plan.businessId };
+    // A second pay on the date is refused as such, before any other change is looked at.
+    if (plan.regularOn !== null) {
+      this.refuseSecondRegularPay(
+        access,
+        plan.regularOn,
+        JSON.parse(plan.basis.employeeIds) as string[],
+      );
+    }
     const again = this.basisOf(plan.businessId, plan.basis.employeeIds, plan.basis.taxYear);
     if (
       again.employees !== plan.basis.employees ||
@@ -891,13 +918,6 @@ export class PayrollRuns {
       again.openings !== plan.basis.openings
     ) {
       throw new ChangedMeanwhile();
-    }
-    if (plan.regularOn !== null) {
-      this.refuseSecondRegularPay(
-        access,
-        plan.regularOn,
-        JSON.parse(plan.basis.employeeIds) as string[],
-      );
     }
     this.chargeCredits(actor.id, plan.run.credits_charged);
     const run = plan.run;
@@ -1020,8 +1040,7 @@ export class PayrollRuns {
   ): void {
     const ids = employees.map((e) => (typeof e === 'string' ? e : e.id));
     const paid = this.paidOnDate.get(access.businessId, payDate, JSON.stringify(ids)) as
-      | { employee_id: string; employee_name: string }
-      | undefined;
+      { employee_id: string; employee_name: string } | undefined;
     if (paid !== undefined) {
       throw new HttpError(
         409,
