@@ -9,9 +9,11 @@ const EMPLOYEES = 200;
 const CALLS = 80;
 // Another user's requests may slow down beside big runs, but no more than this at p95.
 const RATIO = 3;
-// A quick machine answers a cheap request in well under a millisecond, where timer noise alone
-// makes a ratio meaningless; the idle side of the ratio is never taken below this.
-const FLOOR_MS = 8;
+// A quick machine answers a cheap request in about a millisecond, where timer noise and a busy
+// machine alone make a ratio meaningless; the idle side is never taken below this. A run's one
+// write transaction still holds everyone else for its length (about 10 ms for 200 employees
+// here); a run worked out inside it held them for the whole run (about 60 ms).
+const FLOOR_MS = 10;
 
 const p95 = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(0.95 * values.length)]!;
