@@ -47,12 +47,18 @@ const app = await buildServer({
   testControls: true,
   print: () => {},
 });
-// Server time of each pay run: from the request's arrival to its answer's last byte.
+// Server time of each pay run and void: from the request's arrival to its answer's last byte.
 const runServerMs: number[] = [];
+const voidServerMs: number[] = [];
 app.server.prependListener('request', (request, response) => {
-  if (!request.url?.endsWith('/payroll-run')) return;
+  const into = request.url?.endsWith('/payroll-run')
+    ? runServerMs
+    : request.url?.endsWith('/payroll-run-void')
+      ? voidServerMs
+      : null;
+  if (into === null) return;
   const t0 = performance.now();
-  response.on('finish', () => runServerMs.push(performance.now() - t0));
+  response.on('finish', () => into.push(performance.now() - t0));
 });
 try {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -120,6 +126,7 @@ try {
   const lines = employees.map(lineOf);
 
   const times: number[] = [];
+  const runIds: string[] = [];
   let date = Date.UTC(2026, 0, 9);
   for (let r = 0; r < RUNS; r++) {
     const payDate = new Date(date).toISOString().slice(0, 10);
@@ -131,6 +138,7 @@ try {
     });
     times.push(performance.now() - t0);
     if ((answer['lines'] as unknown[]).length !== EMPLOYEES) throw new Error('short answer');
+    runIds.push(String((answer['run'] as Record<string, unknown>)['id']));
     date += 14 * 86_400_000;
   }
   const sorted = [...times].sort((a, b) => a - b);
@@ -155,6 +163,14 @@ try {
     `POST /payroll-run, ${EMPLOYEES} employees, server time, median of ${RUNS} runs`,
     ms(percentile(runServerMs.slice(0, RUNS), 0.5)),
     `budget ${SERVER_BUDGET_MS} ms`,
+  );
+  const VOIDS = 5;
+  for (const runId of runIds.slice(-VOIDS)) {
+    await call(base, 'POST', `${FUNCTIONS}/payroll-run-void`, token, { run_id: runId });
+  }
+  row(
+    `POST /payroll-run-void, ${EMPLOYEES}-line run, server time, median of ${VOIDS}`,
+    ms(percentile(voidServerMs, 0.5)),
   );
 
   // Another user, on a cheap service, while the first one runs payroll.

@@ -148,9 +148,11 @@ export function registerRunRoutes(
       const { access } = run(who, runId, OWNER, 'void pay runs');
       const { reversalId, ledgerVoided } = runs.voidRun(who, access, runId);
       const country = access.fields.country;
+      // Only the two run objects: reading every line back as well would double the void's time.
+      const runObject = (id: string) => runs.runJson(runs.runRow(id)!);
       return {
-        run: runs.detail(runId, country)['run'],
-        reversal: runs.detail(reversalId, country)['run'],
+        run: runObject(runId),
+        reversal: runObject(reversalId),
         ledger_entries_voided: ledgerVoided,
         source: illustrativeSource(country),
       } satisfies VoidAnswer;

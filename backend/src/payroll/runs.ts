@@ -426,6 +426,54 @@ function employeesPaidAnotherWay(
     }));
 }
 
+/**
+ * A line of the reversal run, as the values of its row and its figure rows: every amount of the
+ * voided line on the other side, and the year to date once the voided run no longer counts.
+ */
+function reversedLine(
+  country: Country,
+  reversalId: string,
+  newId: string,
+  line: LineRow,
+  figures: readonly FigureRow[],
+  year: YearSoFar,
+  quebec: boolean,
+): { line: unknown[]; figures: unknown[][]; vacation: StoredVacation | undefined } {
+  const result = JSON.parse(line.result) as StoredResult;
+  const row = [
+    newId,
+    reversalId,
+    line.employee_id,
+    line.position,
+    line.employee_name,
+    line.tax_year,
+    null,
+    line.pay_periods,
+    -line.gross_cents,
+    -line.net_cents,
+    -line.employer_cost_cents,
+    JSON.stringify(negatedInputs(JSON.parse(line.inputs) as StoredInputs)),
+    JSON.stringify({
+      country: result.country,
+      details: result.details,
+      detail_cents: Object.fromEntries(
+        Object.entries(result.detail_cents).map(([k, v]) => [k, -v]),
+      ),
+      ...(result.methods !== undefined ? { methods: result.methods } : {}),
+      ...(result.claims !== undefined ? { claims: result.claims } : {}),
+      reversal_of_line_id: line.id,
+    } satisfies StoredResult),
+    line.ytd_hours === null ? null : hoursJson(year.hours),
+  ];
+  const out: unknown[][] = figures
+    .filter((f) => f.scope !== 'ytd_after')
+    .map((f) => [newId, f.scope, f.position, f.figure, f.label, -f.amount_cents]);
+  ytdFigures(country, year.sums, quebec).forEach((f, position) => {
+    out.push([newId, 'ytd_after', position, f.figure, f.label, f.cents]);
+  });
+  return { line: row, figures: out, vacation: result.vacation };
+}
+
 /** The run object the app reads, from the run's row and the parts stored beside it. */
 function runObject(
   row: RunRow,
@@ -485,13 +533,10 @@ export type PaymentLineRow = {
 
 export class PayrollRuns {
   private readonly insertRun;
-  private readonly insertLine;
-  private readonly insertFigure;
   private readonly insertGovernment;
   private readonly insertJournal;
   private readonly insertLedger;
   private readonly ytdOf;
-  private readonly ytdAdd;
   private readonly openingOf;
   private readonly bulkLines;
   private readonly bulkFigures;
@@ -516,18 +561,6 @@ export class PayrollRuns {
           @reverses_run_id, @rules_version, @gross_cents, @net_cents, @employer_cost_cents,
           @super_due_date, @credits_charged, @created_by, @created_at)`,
     );
-    this.insertLine = db.prepare(
-      `INSERT INTO payroll_run_lines
-         (id, run_id, employee_id, position, employee_name, tax_year, cycle_number, pay_periods,
-          gross_cents, net_cents, employer_cost_cents, inputs, result, ytd_hours)
-       VALUES (@id, @run_id, @employee_id, @position, @employee_name, @tax_year, @cycle_number,
-          @pay_periods, @gross_cents, @net_cents, @employer_cost_cents, @inputs, @result,
-          @ytd_hours)`,
-    );
-    this.insertFigure = db.prepare(
-      `INSERT INTO payroll_line_figures (line_id, scope, position, figure, label, amount_cents)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
     this.insertGovernment = db.prepare(
       `INSERT INTO payroll_run_government (run_id, position, name, payee, amount_cents)
        VALUES (?, ?, ?, ?, ?)`,
@@ -545,10 +578,6 @@ export class PayrollRuns {
     this.ytdOf = db.prepare(
       `SELECT employee_id, figure, amount FROM payroll_ytd
         WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year`,
-    );
-    this.ytdAdd = db.prepare(
-      `INSERT INTO payroll_ytd (employee_id, tax_year, figure, amount) VALUES (?, ?, ?, ?)
-       ON CONFLICT (employee_id, tax_year, figure) DO UPDATE SET amount = amount + excluded.amount`,
     );
     this.openingOf = db.prepare(
       `SELECT employee_id, figure, amount_cents FROM payroll_opening_ytd
@@ -696,13 +725,6 @@ export class PayrollRuns {
       });
     }
     return out;
-  }
-
-  /** Adds a line to (sign 1) or takes it off (sign -1) its employee's year to date. */
-  private moveYtd(employeeId: string, taxYear: string, line: YtdLine, sign: 1 | -1): void {
-    for (const [figure, amount] of ytdEntries(line)) {
-      this.ytdAdd.run(employeeId, taxYear, figure, sign * amount);
-    }
   }
 
   private chargeCredits(userId: string, count: number): void {
@@ -1318,10 +1340,17 @@ export class PayrollRuns {
 
       const lines = this.lineRows(runId);
       const figures = this.figuresOfRun(runId);
+      const taken = new Map<string, [string, string, string, number]>();
       for (const line of lines) {
         const ytd = voidedYtdLine(country, run, line, figures.get(line.id) ?? []);
-        this.moveYtd(line.employee_id, line.tax_year, ytd, -1);
+        for (const [figure, amount] of ytdEntries(ytd)) {
+          const key = `${line.employee_id}\n${line.tax_year}\n${figure}`;
+          const entry = taken.get(key) ?? [line.employee_id, line.tax_year, figure, 0];
+          entry[3] -= amount;
+          taken.set(key, entry);
+        }
       }
+      this.bulkYtd.run([...taken.values()]);
       const quebecOf = this.quebecOfEmployees(access, lines);
       const after = this.yearSoFarAfterVoid(access, run.pay_date, lines, quebecOf);
 
@@ -1342,17 +1371,24 @@ export class PayrollRuns {
         created_by: actor.id,
         created_at: stamp,
       });
-      for (const line of lines) {
-        const year = after.get(`${line.tax_year}:${line.employee_id}`)!;
-        this.storeReversedLine(
+      const reversedIds = orderedIds(lines.length);
+      const reversed = lines.map((line, i) =>
+        reversedLine(
           country,
           reversalId,
+          reversedIds[i]!,
           line,
           figures.get(line.id) ?? [],
-          year,
+          after.get(`${line.tax_year}:${line.employee_id}`)!,
           quebecOf(line.employee_id),
-        );
-      }
+        ),
+      );
+      this.bulkLines.run(reversed.map((r) => r.line));
+      this.bulkFigures.run(reversed.flatMap((r) => r.figures));
+      lines.forEach((line, i) => {
+        const vacation = reversed[i]!.vacation;
+        if (vacation !== undefined) this.applyVacation(line.employee_id, vacation, -1);
+      });
       this.governmentOf(runId).forEach((g, position) => {
         this.insertGovernment.run(reversalId, position, g.payee, g.payee, -g.cents);
       });
@@ -1482,52 +1518,6 @@ export class PayrollRuns {
       for (const [id, value] of sofar) after.set(`${taxYear}:${id}`, value);
     }
     return after;
-  }
-
-  /** A line of the reversal run: every amount of the voided line on the other side. */
-  private storeReversedLine(
-    country: Country,
-    reversalId: string,
-    line: LineRow,
-    figures: readonly FigureRow[],
-    year: YearSoFar,
-    quebec: boolean,
-  ): void {
-    const result = JSON.parse(line.result) as StoredResult;
-    const newId = randomUUID();
-    this.insertLine.run({
-      id: newId,
-      run_id: reversalId,
-      employee_id: line.employee_id,
-      position: line.position,
-      employee_name: line.employee_name,
-      tax_year: line.tax_year,
-      cycle_number: null,
-      pay_periods: line.pay_periods,
-      gross_cents: -line.gross_cents,
-      net_cents: -line.net_cents,
-      employer_cost_cents: -line.employer_cost_cents,
-      inputs: JSON.stringify(negatedInputs(JSON.parse(line.inputs) as StoredInputs)),
-      result: JSON.stringify({
-        country: result.country,
-        details: result.details,
-        detail_cents: Object.fromEntries(
-          Object.entries(result.detail_cents).map(([k, v]) => [k, -v]),
-        ),
-        ...(result.methods !== undefined ? { methods: result.methods } : {}),
-        ...(result.claims !== undefined ? { claims: result.claims } : {}),
-        reversal_of_line_id: line.id,
-      } satisfies StoredResult),
-      ytd_hours: line.ytd_hours === null ? null : hoursJson(year.hours),
-    });
-    for (const f of figures) {
-      if (f.scope === 'ytd_after') continue;
-      this.insertFigure.run(newId, f.scope, f.position, f.figure, f.label, -f.amount_cents);
-    }
-    ytdFigures(country, year.sums, quebec).forEach((f, position) => {
-      this.insertFigure.run(newId, 'ytd_after', position, f.figure, f.label, f.cents);
-    });
-    if (result.vacation !== undefined) this.applyVacation(line.employee_id, result.vacation, -1);
   }
 
   // --- facts for reports, year end and exports ---------------------------------------------------
