@@ -1,6 +1,8 @@
 import { setImmediate } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { ChangedMeanwhile, REPLAYED_HEADER } from './idempotency';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { openDatabase } from '../db';
+import { CHANGED_TEXT, ChangedMeanwhile, IdempotentRequests, REPLAYED_HEADER } from './idempotency';
 import { parseRunBody } from './runBody';
 import type { PreparedRun } from './runs';
 import type { Access } from './store';
@@ -269,5 +271,43 @@ describe('pay runs sent together', () => {
     expect(count('payroll_runs')).toBe(1);
     const usage = (JSON.parse(first!) as { usage: { balance: number } }).usage;
     expect(usage.balance).toBe(balance - 3);
+  });
+});
+
+describe('a prepared request whose book keeps changing', () => {
+  const request = {
+    headers: {},
+    method: 'POST',
+    url: '/payroll-run',
+    routeOptions: { url: '/payroll-run' },
+    body: {},
+  } as unknown as FastifyRequest;
+  const reply = { header: () => reply } as unknown as FastifyReply;
+
+  it.each([
+    ['is worked out again and written once it holds', 2, '{"ok":true}'],
+    ['is refused with a 409 after three tries', Infinity, null],
+  ])('%s', async (_what, changes, answer) => {
+    const once = new IdempotentRequests(openDatabase(':memory:'), () => new Date());
+    let prepared = 0;
+    const result = once.oncePrepared(
+      request,
+      reply,
+      () => 'unused',
+      async () => {
+        prepared += 1;
+        return () => {
+          if (prepared < changes) throw new ChangedMeanwhile();
+          return '{"ok":true}';
+        };
+      },
+    );
+    if (answer === null) {
+      await expect(result).rejects.toMatchObject({ status: 409, message: CHANGED_TEXT });
+      expect(prepared).toBe(3);
+    } else {
+      expect(await result).toBe(answer);
+      expect(prepared).toBe(2);
+    }
   });
 });
