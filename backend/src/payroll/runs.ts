@@ -216,8 +216,8 @@ function voidedYtdLine(
   };
 }
 
-// Employees calculated between yields to other requests: about a millisecond of work.
-const PLAN_SLICE = 25;
+// Employees read or calculated between yields to other requests: under a millisecond of work.
+const PLAN_SLICE = 50;
 
 /** Runs a preparation to its end without yielding. */
 function drain<T>(steps: Generator<void, T>): T {
