@@ -1,7 +1,8 @@
 // The payroll book's tables, one migration step. Money is always a whole number of cents in an
 // INTEGER column; JSON columns never hold money as a fraction: where a JSON value is money its key
 // ends in "_cents" and the value is an integer, and hours or rates are decimal text ("37.5").
-// Identifiers a client sees are random UUIDs; rows never named to a client (rate history, audit
+// Identifiers a client sees are random UUIDs (run lines' are time-ordered ones, version 7, so a
+// large run's rows are written side by side); rows never named to a client (rate history, audit
 // log) use a row number, for their order.
 
 export const PAYROLL_BOOK = `
