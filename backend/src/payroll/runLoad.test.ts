@@ -27,7 +27,7 @@ async function post(base: string, who: Person, path: string, body: unknown): Pro
 }
 
 describe('another user beside big pay runs', () => {
-  it(`waits at most ${RATIO} times as long at p95 beside back-to-back ${EMPLOYEES}-employee runs`, async () => {
+  it(`waits at p95 at most ${RATIO}× its idle time or ${RATIO}× ${FLOOR_MS} ms, whichever is more, beside back-to-back ${EMPLOYEES}-employee runs`, async () => {
     const server = await start({ freeCredits: 1_000_000 });
     const owner = await person(server.base, 'owner@example.com');
     const other = await person(server.base, 'other@example.com');
