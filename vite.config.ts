@@ -7,6 +7,7 @@ import { schemeChrome, themeCss } from './src/foundation/theme.ts';
 import { contentSecurityPolicy } from './src/foundation/csp.ts';
 import { APP_ICONS, APPLE_TOUCH_ICON } from './src/shell/icons.ts';
 import { manifestHeadTags, NAVIGATION_DENYLIST, webAppManifest } from './src/shell/manifest.ts';
+import { kestrelFirstScreen, START_SCRIPT_HASH } from './scripts/prerender.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {
@@ -27,7 +28,9 @@ function kestrelContentSecurityPolicy(): Plugin {
     apply: 'build',
     configResolved: (config) => {
       const backend: unknown = config.env['VITE_BACKEND_URL'];
-      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined);
+      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined, [
+        START_SCRIPT_HASH,
+      ]);
     },
     transformIndexHtml: () => [
       {
@@ -75,7 +78,13 @@ const PDF_EXTRAS_UNAVAILABLE = fileURLToPath(
 );
 
 export default defineConfig({
-  plugins: [react(), kestrelTheme(), kestrelContentSecurityPolicy(), ...kestrelInstallable()],
+  plugins: [
+    react(),
+    kestrelTheme(),
+    kestrelContentSecurityPolicy(),
+    ...kestrelInstallable(),
+    kestrelFirstScreen(),
+  ],
   resolve: {
     // The PDF library's optional HTML and SVG renderers: the run PDF uses neither.
     alias: [{ find: /^(html2canvas|dompurify|canvg)$/, replacement: PDF_EXTRAS_UNAVAILABLE }],
