@@ -1,5 +1,5 @@
 // The page's entry. The first screen is already drawn into index.html; this brings its
-// stylesheets, and starts the app once that screen has been painted, so the app's scripts
+// stylesheets, and starts the app once that screen is on the display, so the app's scripts
 // never hold up the first paint.
 // The sign-in screen's controls, then Ionic's document-level stylesheets (no script) that the
 // plain screens sit on, the theme and the app's own: the order the sheets have always had.
@@ -14,5 +14,23 @@ import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
 
-// The frame after the first paint.
-requestAnimationFrame(() => setTimeout(() => void import('./shell/launch'), 0));
+// The app draws over the pre-drawn screen once that screen has been presented: replaced
+// earlier, its paint would be counted as the replacement's, late. Where paint timing is not
+// reported, the frame after the first paint; and the app starts in any case after a while.
+const START_ANYWAY_MS = 3000;
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void import('./shell/launch');
+};
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+setTimeout(start, START_ANYWAY_MS);
