@@ -14,7 +14,8 @@ const MAX_DIFFERING = 0.002;
 type State = 'rest' | 'focus' | 'error' | 'sign-up';
 
 async function reach(page: Page, state: State) {
-  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  // The page draws the screen before the app runs, disabled: the app is live once it is enabled.
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
   switch (state) {
     case 'rest':
       break;
