@@ -42,7 +42,6 @@ if (!initialSession) prefetchShell();
 // The worker that keeps the app for offline starts is set up once the first screen is drawn.
 if (import.meta.env.PROD) {
   prefetchAfterFirstPaint(
-    () =>
-      void import('./registerWorker').then((m) => m.registerWorker()).catch(() => undefined),
+    () => void import('./registerWorker').then((m) => m.registerWorker()).catch(() => undefined),
   );
 }
