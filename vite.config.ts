@@ -9,6 +9,7 @@ import { APP_ICONS, APPLE_TOUCH_ICON } from './src/shell/icons.ts';
 import { manifestHeadTags, NAVIGATION_DENYLIST, webAppManifest } from './src/shell/manifest.ts';
 import { ionicReactPure } from './scripts/ionicReactPure.ts';
 import { mdOnlyStyles } from './scripts/mdOnlyStyles.ts';
+import { kestrelFirstScreen, START_SCRIPT_HASH } from './scripts/prerender.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {
@@ -29,7 +30,9 @@ function kestrelContentSecurityPolicy(): Plugin {
     apply: 'build',
     configResolved: (config) => {
       const backend: unknown = config.env['VITE_BACKEND_URL'];
-      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined);
+      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined, [
+        START_SCRIPT_HASH,
+      ]);
     },
     transformIndexHtml: () => [
       {
@@ -84,6 +87,7 @@ export default defineConfig({
     mdOnlyStyles(),
     ionicReactPure(),
     ...kestrelInstallable(),
+    kestrelFirstScreen(),
   ],
   resolve: {
     // The PDF library's optional HTML and SVG renderers: the run PDF uses neither.

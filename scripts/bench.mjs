@@ -45,11 +45,20 @@ const size = (file) => {
 const sum = (items) =>
   items.reduce((a, b) => ({ raw: a.raw + b.raw, gz: a.gz + b.gz }), { raw: 0, gz: 0 });
 
-/** Files the first screen loads: the entry's scripts, styles and module preloads. */
+/**
+ * Files the first screen loads: the entry's scripts, styles and module preloads, and the files
+ * of the app the entry starts once the pre-drawn screen is painted (its preload list).
+ */
 function firstScreenFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
-  return [...new Set(refs)].map((r) => join(dist, r));
+  const started = refs
+    .filter((r) => r.endsWith('.js'))
+    .flatMap((r) => [
+      ...readFileSync(join(dist, r), 'utf8').matchAll(/"(assets\/[\w.-]+\.(?:js|css))"/g),
+    ])
+    .map((m) => `/${m[1]}`);
+  return [...new Set([...refs, ...started])].map((r) => join(dist, r));
 }
 const allFiles = (dir, ext) =>
   existsSync(dir)
