@@ -3,7 +3,7 @@
 // fresh local backend, driven in Chromium with 4× CPU throttling, and the build of the commit
 // this branch started from, taking turns service by service in the same run. A service counts
 // as open in the frame after every control of its form is drawn. Prints tab-separated rows:
-// what, value, note. BENCH_SERVICES_ALL=1 adds a row per service; BENCH_SERVICES_TAPS=1 adds
+// what, value, note. BENCH_SERVICES=id,id… opens only those; BENCH_SERVICES_ALL=1 adds a row per service; BENCH_SERVICES_TAPS=1 adds
 // the largest payroll answer and the batch screen's 100 rows, also side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,8 @@ import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.m
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_MS = 300;
 const SLOWEST = 3;
+// BENCH_SERVICES=id,id… opens only those services.
+const only = process.env.BENCH_SERVICES ? process.env.BENCH_SERVICES.split(',') : null;
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
 const median = (xs) => {
@@ -166,7 +168,7 @@ try {
         nodes.map((n) => n.getAttribute('data-testid').slice('open-service-'.length)),
       );
     for (const id of ids) {
-      if (order.includes(id)) continue;
+      if (order.includes(id) || (only && !only.includes(id))) continue;
       order.push(id);
       for (let i = 0; i < RUNS; i++) {
         // The builds take turns, and which goes first alternates.
@@ -183,6 +185,16 @@ try {
     }
   }
 
+  if (order.length > 0) printOpens(order, opens);
+  if (process.env.BENCH_SERVICES_TAPS === '1') await answerAndBatch(pages);
+} finally {
+  await browser.close();
+  stop();
+}
+process.exit(0);
+
+// The slowest services, the median one and, when asked, every one.
+function printOpens(order, opens) {
   const ours = opens.get('this build');
   const theirs = builds[1] ? opens.get(builds[1].name) : null;
   const versus = (id) =>
@@ -214,13 +226,7 @@ try {
       row(`Open ${id}`, `${median(ours.get(id))} ms`, `${range(ours.get(id))}${versus(id)}`);
     }
   }
-
-  if (process.env.BENCH_SERVICES_TAPS === '1') await answerAndBatch(pages);
-} finally {
-  await browser.close();
-  stop();
 }
-process.exit(0);
 
 // The largest payroll answer and the batch screen's 100 rows, each build in turn; answers are
 // served inside the page so that the figures are drawing time, not server time.

@@ -1,5 +1,15 @@
 // The page on which one catalogue service is filled in, run and answered.
-import { Fragment, memo, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { JSX } from 'react';
 import {
   IonAccordion,
@@ -59,6 +69,18 @@ const MemoFieldControl = memo(FieldControl);
 
 const SCROLL_MS = 350;
 
+/** Runs `step` once the next frame has been painted; gives the step's cancel. */
+function afterPaint(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const { service, onOpenService, onOpenBatch } = props;
   const showNotice = useNotice();
@@ -98,6 +120,9 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     answers,
   } = state;
   const [openPanels, setOpenPanels] = useState<readonly string[]>([]);
+  // A closed "Optional" panel's controls are drawn just after the page's first frame: they are
+  // out of sight until it opens, and on a payroll form they are most of its fields.
+  const [optionalDrawn, setOptionalDrawn] = useState(false);
   // The sheet is part of this page: it goes when the page goes.
   const [buyingCredits, setBuyingCredits] = useState(false);
   const reasonId = useId();
@@ -116,10 +141,12 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const run = controller.run;
 
   // Once the answer is drawn, bring it into view with its top 5% down the visible area, and
-  // take the focus to its heading so that reading and tabbing carry on from the answer.
+  // take the focus to its heading so that reading and tabbing carry on from the answer. Both
+  // wait for the answer's frame to be painted: moving the focus and reading the scroller in
+  // that frame held its paint back.
   useEffect(() => {
     if (answers === 0) return;
-    const frame = requestAnimationFrame(() => {
+    return afterPaint(() => {
       const content = contentRef.current;
       const section = answerRef.current;
       answerHeadingRef.current?.focus({ preventScroll: true });
@@ -134,8 +161,9 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
         void content.scrollToPoint(0, y, SCROLL_MS);
       });
     });
-    return () => cancelAnimationFrame(frame);
   }, [answers, stillShown]);
+
+  useEffect(() => afterPaint(() => startTransition(() => setOptionalDrawn(true))), []);
 
   // A failure leaves the focus where it was (the run button); if it was lost on the way, it
   // goes to the message.
@@ -148,58 +176,62 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const showInputsCard = result !== null && !editing;
   const nextService = service.nextServiceId ? serviceById(service.nextServiceId) : undefined;
 
-  const formView = (
-    <div className="service-form" data-testid="service-form">
-      {sectionRuns(service.fields).map((group, index) => {
-        const controls = group.fields.map((field) => (
-          <div className="field-gap" key={controlKey(field, revisions)}>
-            <MemoFieldControl
-              field={field}
-              value={held[field.name] ?? ''}
-              onChange={controller.changeField}
-            />
-          </div>
-        ));
-        if (group.section === 'Optional') {
-          const panel = `optional-${index}`;
+  // Drawn again only when the form itself changes: not for "Running…", an answer or a copy.
+  const formView = useMemo(
+    () => (
+      <div className="service-form" data-testid="service-form">
+        {sectionRuns(service.fields).map((group, index) => {
+          const controls = group.fields.map((field) => (
+            <div className="field-gap" key={controlKey(field, revisions)}>
+              <MemoFieldControl
+                field={field}
+                value={held[field.name] ?? ''}
+                onChange={controller.changeField}
+              />
+            </div>
+          ));
+          if (group.section === 'Optional') {
+            const panel = `optional-${index}`;
+            return (
+              <IonAccordionGroup
+                key={panel}
+                className="optional-panel"
+                multiple
+                value={openPanels.includes(panel) ? [panel] : []}
+                onIonChange={(e) => {
+                  // Changes of the controls inside bubble up here too.
+                  if (e.target !== e.currentTarget) return;
+                  const open = Array.isArray(e.detail.value)
+                    ? (e.detail.value as unknown[]).includes(panel)
+                    : e.detail.value === panel;
+                  setOpenPanels((current) =>
+                    open
+                      ? [...current.filter((p) => p !== panel), panel]
+                      : current.filter((p) => p !== panel),
+                  );
+                }}
+              >
+                <IonAccordion value={panel}>
+                  <IonItem slot="header" lines="none" data-testid="optional-toggle">
+                    <IonLabel>Optional</IonLabel>
+                  </IonItem>
+                  <div slot="content" className="optional-content">
+                    {optionalDrawn || openPanels.includes(panel) ? controls : null}
+                  </div>
+                </IonAccordion>
+              </IonAccordionGroup>
+            );
+          }
           return (
-            <IonAccordionGroup
-              key={panel}
-              className="optional-panel"
-              multiple
-              value={openPanels.includes(panel) ? [panel] : []}
-              onIonChange={(e) => {
-                // Changes of the controls inside bubble up here too.
-                if (e.target !== e.currentTarget) return;
-                const open = Array.isArray(e.detail.value)
-                  ? (e.detail.value as unknown[]).includes(panel)
-                  : e.detail.value === panel;
-                setOpenPanels((current) =>
-                  open
-                    ? [...current.filter((p) => p !== panel), panel]
-                    : current.filter((p) => p !== panel),
-                );
-              }}
-            >
-              <IonAccordion value={panel}>
-                <IonItem slot="header" lines="none" data-testid="optional-toggle">
-                  <IonLabel>Optional</IonLabel>
-                </IonItem>
-                <div slot="content" className="optional-content">
-                  {controls}
-                </div>
-              </IonAccordion>
-            </IonAccordionGroup>
+            <Fragment key={`run-${index}`}>
+              {group.section !== null && <h2 className="form-section-title">{group.section}</h2>}
+              {controls}
+            </Fragment>
           );
-        }
-        return (
-          <Fragment key={`run-${index}`}>
-            {group.section !== null && <h2 className="form-section-title">{group.section}</h2>}
-            {controls}
-          </Fragment>
-        );
-      })}
-    </div>
+        })}
+      </div>
+    ),
+    [service.fields, held, revisions, openPanels, optionalDrawn, controller],
   );
 
   const inputsCard = resultValues && (
