@@ -91,16 +91,22 @@ await fetch(`${backend}/sandbox/test/confirm`, {
 });
 
 // Timed inside the page, from the tap until `done` holds and one more frame is drawn, so the
-// figure is the app's own work and not the driver's round trips.
+// figure is the app's own work and not the driver's round trips. Gives that figure and, finer
+// than a frame, when the frame in which `done` first held had been painted.
 const tapUntil = (page, tap, done) =>
   page.evaluate(
     async ([tapSelector, doneSource]) => {
       const isDone = new Function(`return (${doneSource})();`);
       const t0 = performance.now();
+      let painted = null;
       document.querySelector(tapSelector).click();
       await new Promise((resolve, reject) => {
         const check = () => {
-          if (isDone()) resolve();
+          if (isDone()) {
+            // A task queued from a frame callback runs once that frame is painted.
+            setTimeout(() => (painted = performance.now() - t0), 0);
+            resolve();
+          }
           // A screen that never shows its target fails the bench instead of spinning.
           else if (performance.now() - t0 > 30_000) reject(new Error(`never done: ${doneSource}`));
           else requestAnimationFrame(check);
@@ -108,7 +114,8 @@ const tapUntil = (page, tap, done) =>
         check();
       });
       await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-      return Math.round(performance.now() - t0);
+      const frame = performance.now() - t0;
+      return [Math.round(frame), Math.round(painted ?? frame)];
     },
     [tap, done.toString()],
   );
@@ -175,7 +182,7 @@ try {
         const turn = i % 2 ? [...pages].reverse() : pages;
         for (const { build, page, throttle } of turn) {
           await throttle(4);
-          const ms = await tapUntil(page, `[data-testid="open-service-${id}"]`, formDrawn(id));
+          const [ms] = await tapUntil(page, `[data-testid="open-service-${id}"]`, formDrawn(id));
           await throttle(1);
           await backHome(page, id);
           const times = opens.get(build.name);
@@ -314,16 +321,20 @@ async function answerAndBatch(pages) {
   }
   const mine = figures.get('this build');
   const before = pages[1] ? figures.get(pages[1].build.name) : null;
-  const against = (key) =>
-    before ? ` · base ${median(before[key])} ms (${range(before[key])})` : '';
+  // Each figure is the frame after, then (in brackets) when the first frame was painted.
+  const frames = (pairs) => pairs.map(([frame]) => frame);
+  const paints = (pairs) => pairs.map(([, painted]) => painted);
+  const summary = (pairs) =>
+    `${median(frames(pairs))} ms (painted ${median(paints(pairs))} ms), ${range(frames(pairs))}`;
+  const against = (key) => (before ? ` · base ${summary(before[key])}` : '');
   row(
     `Show the largest payroll answer, builds in turn (median of ${RUNS}, 4× CPU)`,
-    `${median(mine.answer)} ms`,
-    `budget 100 ms · ${range(mine.answer)}${against('answer')}`,
+    `${median(frames(mine.answer))} ms`,
+    `budget 100 ms · ${summary(mine.answer)}${against('answer')}`,
   );
   row(
     `Batch screen draws 100 answered rows, builds in turn (median of ${RUNS}, 4× CPU)`,
-    `${median(mine.batch)} ms`,
-    `budget 150 ms · ${range(mine.batch)}${against('batch')}`,
+    `${median(frames(mine.batch))} ms`,
+    `budget 150 ms · ${summary(mine.batch)}${against('batch')}`,
   );
 }

@@ -35,6 +35,7 @@ import { useOnline } from '../foundation/useOnline';
 import type { ServiceDef } from '../catalogue/model';
 import { kindIcon } from '../catalogue/icons';
 import { countryName, groupLabel, serviceById } from '../catalogue/registry';
+import { afterPaint } from '../present/afterPaint';
 import { AnswerView } from '../present/AnswerView';
 import { answerMetadata, provenanceLine, zeroCreditsMessage } from '../present/friendly';
 import type { DraftStore } from '../store/drafts';
@@ -68,18 +69,6 @@ export type ServiceScreenProps = {
 const MemoFieldControl = memo(FieldControl);
 
 const SCROLL_MS = 350;
-
-/** Runs `step` once the next frame has been painted; gives the step's cancel. */
-function afterPaint(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const { service, onOpenService, onOpenBatch } = props;
