@@ -12,10 +12,15 @@ export const AnswerView = memo(function AnswerView({ blocks }: { blocks: readonl
   // What the closed sections hold is drawn just after the answer's first frame: out of sight
   // until opened, it was half of a payroll answer's elements.
   const [sectionsDrawn, setSectionsDrawn] = useState(false);
-  useEffect(() => afterPaint(() => startTransition(() => setSectionsDrawn(true))), []);
   const headlines = blocks.filter((block) => block.kind === 'headline');
   const others = blocks.filter((block) => block.kind !== 'headline');
   const [first, ...rest] = others;
+  const hasSections = rest.length > 0;
+  useEffect(
+    () =>
+      hasSections ? afterPaint(() => startTransition(() => setSectionsDrawn(true))) : undefined,
+    [hasSections],
+  );
   return (
     <div className="answer-view" data-testid="answer-view">
       {headlines.map((block, i) => (

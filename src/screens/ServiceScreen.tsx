@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { JSX } from 'react';
+import type { JSX, ReactNode } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -70,6 +70,17 @@ const MemoFieldControl = memo(FieldControl);
 
 const SCROLL_MS = 350;
 
+/**
+ * Draws its children just after the page's first frame, or at once when `now`: a closed
+ * "Optional" panel's controls are out of sight until it opens, and on a payroll form they are
+ * most of its fields.
+ */
+function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setDrawn(true))), []);
+  return drawn || now ? children : null;
+}
+
 export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const { service, onOpenService, onOpenBatch } = props;
   const showNotice = useNotice();
@@ -109,9 +120,6 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
     answers,
   } = state;
   const [openPanels, setOpenPanels] = useState<readonly string[]>([]);
-  // A closed "Optional" panel's controls are drawn just after the page's first frame: they are
-  // out of sight until it opens, and on a payroll form they are most of its fields.
-  const [optionalDrawn, setOptionalDrawn] = useState(false);
   // The sheet is part of this page: it goes when the page goes.
   const [buyingCredits, setBuyingCredits] = useState(false);
   const reasonId = useId();
@@ -151,8 +159,6 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
       });
     });
   }, [answers, stillShown]);
-
-  useEffect(() => afterPaint(() => startTransition(() => setOptionalDrawn(true))), []);
 
   // A failure leaves the focus where it was (the run button); if it was lost on the way, it
   // goes to the message.
@@ -205,7 +211,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
                     <IonLabel>Optional</IonLabel>
                   </IonItem>
                   <div slot="content" className="optional-content">
-                    {optionalDrawn || openPanels.includes(panel) ? controls : null}
+                    <AfterFirstFrame now={openPanels.includes(panel)}>{controls}</AfterFirstFrame>
                   </div>
                 </IonAccordion>
               </IonAccordionGroup>
@@ -220,7 +226,7 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
         })}
       </div>
     ),
-    [service.fields, held, revisions, openPanels, optionalDrawn, controller],
+    [service.fields, held, revisions, openPanels, controller],
   );
 
   const inputsCard = resultValues && (
