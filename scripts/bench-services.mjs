@@ -2,9 +2,11 @@
 // Opening every catalogued service from a tap, for `npm run bench`: the app built against a
 // fresh local backend, driven in Chromium with 4× CPU throttling, and the build of the commit
 // this branch started from, taking turns service by service in the same run. A service counts
-// as open in the frame after every control of its form is drawn. Prints tab-separated rows:
-// what, value, note. BENCH_SERVICES=id,id… opens only those; BENCH_SERVICES_ALL=1 adds a row per service; BENCH_SERVICES_TAPS=1 adds
-// the largest payroll answer and the batch screen's 100 rows, also side by side.
+// as open in the frame after every control of its form is drawn (the controls of a closed
+// "Optional" panel are drawn after that frame and do not count). Prints tab-separated rows:
+// what, value, note. BENCH_SERVICES=id,id… opens only those services, BENCH_SERVICES_ALL=1
+// adds a row for each one, and BENCH_SERVICES_TAPS=1 adds the largest payroll answer and the
+// batch screen's 100 rows, also side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
