@@ -3,15 +3,16 @@
 // fresh local backend, driven in Chromium with 4× CPU throttling, and the build of the commit
 // this branch started from, taking turns service by service in the same run. A service counts
 // as open in the frame after every control of its form is drawn (the controls of a closed
-// "Optional" panel are drawn after that frame and do not count). Prints tab-separated rows:
-// what, value, note. BENCH_SERVICES=id,id… opens only those services, BENCH_SERVICES_ALL=1
-// adds a row for each one, and BENCH_SERVICES_TAPS=1 adds the largest payroll answer and the
+// "Optional" panel are drawn after that frame and do not count). Prints the rows of
+// bench-rows.mjs. BENCH_SERVICES=id,id… opens only those services, BENCH_SERVICES_ALL=1 adds a
+// row for each one, and BENCH_SERVICES_TAPS=1 adds the largest payroll answer and the
 // batch screen's 100 rows, also side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baseCommit, buildCommit, serve } from './bench-serve.mjs';
+import { printRow as row } from './bench-rows.mjs';
 import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,7 +21,6 @@ const SLOWEST = 3;
 // BENCH_SERVICES=id,id… opens only those services.
 const only = process.env.BENCH_SERVICES ? process.env.BENCH_SERVICES.split(',') : null;
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -215,6 +215,7 @@ function printOpens(order, opens) {
     `Open any of the ${order.length} services from a tap: the slowest (median of ${RUNS}, 4× CPU)`,
     `${median(ours.get(byTime[0]))} ms`,
     `${byTime[0]} · budget ${BUDGET_MS} ms · ${over.length} over budget${versus(byTime[0])}`,
+    { figure: median(ours.get(byTime[0])), limit: BUDGET_MS, unit: 'ms' },
   );
   for (const id of byTime.slice(1, SLOWEST)) {
     row(
