@@ -117,6 +117,7 @@ export default tseslint.config(
     // result.
     files: [
       'src/main.tsx',
+      'src/shell/launch.tsx',
       'src/shell/StartApp.tsx',
       'src/shell/ProgressScreen.tsx',
       'src/shell/shellLoader.ts',

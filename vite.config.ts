@@ -7,6 +7,9 @@ import { schemeChrome, themeCss } from './src/foundation/theme.ts';
 import { contentSecurityPolicy } from './src/foundation/csp.ts';
 import { APP_ICONS, APPLE_TOUCH_ICON } from './src/shell/icons.ts';
 import { manifestHeadTags, NAVIGATION_DENYLIST, webAppManifest } from './src/shell/manifest.ts';
+import { ionicReactPure } from './scripts/ionicReactPure.ts';
+import { mdOnlyStyles } from './scripts/mdOnlyStyles.ts';
+import { kestrelFirstScreen, START_SCRIPT_HASH } from './scripts/prerender.ts';
 
 // The colour scheme is computed here, at build time, so the colour library never ships.
 function kestrelTheme(): Plugin {
@@ -27,7 +30,9 @@ function kestrelContentSecurityPolicy(): Plugin {
     apply: 'build',
     configResolved: (config) => {
       const backend: unknown = config.env['VITE_BACKEND_URL'];
-      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined);
+      policy = contentSecurityPolicy(typeof backend === 'string' ? backend : undefined, [
+        START_SCRIPT_HASH,
+      ]);
     },
     transformIndexHtml: () => [
       {
@@ -75,7 +80,15 @@ const PDF_EXTRAS_UNAVAILABLE = fileURLToPath(
 );
 
 export default defineConfig({
-  plugins: [react(), kestrelTheme(), kestrelContentSecurityPolicy(), ...kestrelInstallable()],
+  plugins: [
+    react(),
+    kestrelTheme(),
+    kestrelContentSecurityPolicy(),
+    mdOnlyStyles(),
+    ionicReactPure(),
+    ...kestrelInstallable(),
+    kestrelFirstScreen(),
+  ],
   resolve: {
     // The PDF library's optional HTML and SVG renderers: the run PDF uses neither.
     alias: [{ find: /^(html2canvas|dompurify|canvg)$/, replacement: PDF_EXTRAS_UNAVAILABLE }],
@@ -85,8 +98,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Ionic's components are one lazy chunk behind the first screen by design (about 820 kB
-    // raw, 165 kB gzip). What ships is watched by the first-chunk test and the bench budgets.
+    // Ionic's components are one lazy chunk behind the first screen by design (about 520 kB
+    // raw, 120 kB gzip, Material sheets only). What ships is watched by the first-chunk test,
+    // scripts/appBuild.test.ts and the bench budgets.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

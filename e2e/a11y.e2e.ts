@@ -25,7 +25,8 @@ for (const scheme of ['light', 'dark'] as const) {
       // The pay date picked below is "today": a day the payroll tables cover.
       await onPayrollDay(page);
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+      // The live screen, not the disabled one the page draws before the app runs.
+      await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
       await check('sign-in');
 
       await page.getByRole('button', { name: 'New to KestrelAPI? Create an account' }).click();

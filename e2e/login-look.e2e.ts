@@ -14,7 +14,8 @@ const MAX_DIFFERING = 0.002;
 type State = 'rest' | 'focus' | 'error' | 'sign-up';
 
 async function reach(page: Page, state: State) {
-  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  // The page draws the screen before the app runs, disabled: the app is live once it is enabled.
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
   switch (state) {
     case 'rest':
       break;
@@ -94,10 +95,18 @@ test.describe('the sign-in screen looks as it did with Ionic', () => {
   test('before the shell arrives the screen is the same, and Ionic is not loaded', async ({
     page,
   }) => {
-    // Only what the page itself names may load: the entry and its preloads.
+    // Only what the page itself names may load: the entry and its preloads, and the app the
+    // entry starts once the drawn screen is painted (the files of its preload list).
     const html = await (await page.request.get('/')).text();
-    const firstScreen = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-    expect(firstScreen.size).toBeGreaterThan(0);
+    const named = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+    expect(named.length).toBeGreaterThan(0);
+    const started = await Promise.all(
+      named.map(async (path) => {
+        const script = await (await page.request.get(path)).text();
+        return [...script.matchAll(/"(assets\/[\w.-]+\.js)"/g)].map((m) => `/${m[1]}`);
+      }),
+    );
+    const firstScreen = new Set([...named, ...started.flat()]);
     const onlyFirstScreen = (route: Route) =>
       firstScreen.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort();
     for (const state of ['rest', 'focus', 'error'] as const) {

@@ -18,6 +18,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const METRICS = [
   ['first-contentful-paint', 'FCP', seconds],
   ['largest-contentful-paint', 'LCP', seconds],
+  ['speed-index', 'SI', seconds],
   ['total-blocking-time', 'TBT', (ms) => `${Math.round(ms)} ms`],
   ['cumulative-layout-shift', 'CLS', (shift) => shift.toFixed(2)],
 ];

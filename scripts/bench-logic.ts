@@ -1,10 +1,10 @@
-// The pure-logic rows of `npm run bench`, run in Node. Prints tab-separated rows:
-// what, value, note.
+// The pure-logic rows of `npm run bench`, run in Node. Prints the rows of bench-rows.mjs.
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { buildAnswerBlocks } from '../src/present/present';
 import { countEntries, largeAnswer, typicalAnswer } from '../src/present/present.bench-data';
 import { parseCsv, toCsv } from '../common/csv';
 import { generatedCsv } from '../common/csv.bench-data';
+import { printRow as row } from './bench-rows.mjs';
 
 /** Median time of one call in milliseconds, after warming up. */
 function time(fn: () => unknown, minTotalMs = 300): number {
@@ -20,7 +20,6 @@ function time(fn: () => unknown, minTotalMs = 300): number {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
-const row = (what: string, value: string, note = '') => console.log([what, value, note].join('\t'));
 const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
 
 const service = { id: 'ca-payroll' };
@@ -36,6 +35,7 @@ row(
   'buildAnswerBlocks, large ÷ typical per entry',
   `${(perLarge / perTypical).toFixed(2)}×`,
   'budget 1.5×',
+  { figure: perLarge / perTypical, limit: 1.5, unit: '×' },
 );
 
 // CSV: throughput on generated text, and how time per MB holds from 1 MB to 10 and 20 MB.
@@ -85,6 +85,7 @@ row(
   'parseCsv, 10 MB',
   mbps(parse10),
   `${(parse10 / parse1).toFixed(2)}× time per MB of 1 MB (budget 1.3×)`,
+  { figure: parse10 / parse1, limit: 1.3, unit: '×' },
 );
 row(
   'parseCsv, 20 MB',
@@ -101,4 +102,5 @@ row(
   'toCsv, 10 MB',
   mbps(write10),
   `${(write10 / write1).toFixed(2)}× time per MB of 1 MB (budget 1.3×)`,
+  { figure: write10 / write1, limit: 1.3, unit: '×' },
 );

@@ -1,13 +1,14 @@
 /* global document, window */
 // Run PDF figures for `npm run bench`: where the PDF library lands in the bundle, and how long
 // the run PDF of 50 employees takes to build in Chromium at 4× CPU throttling. Prints
-// tab-separated rows: what, value, note. A report, never a gate.
+// the rows of bench-rows.mjs. A report, never a gate.
 //
 //   node scripts/bench-pdf.mjs [app-dist]   (an already built app; built afresh when left out)
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { printRow as row } from './bench-rows.mjs';
 import { serve } from './bench-serve.mjs';
 import { ROOT, ensureDependencies, launchChromium, phonePage } from './setup.mjs';
 
@@ -17,7 +18,6 @@ const THROTTLE = 4;
 const BUDGET_MS = 500;
 const OUT = join(ROOT, 'bench-results');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 // A text only the PDF library's code holds.
@@ -117,6 +117,7 @@ try {
     `Run PDF, 50 employees, built in the browser (median of ${RUNS}, ${THROTTLE}× CPU)`,
     `${m} ms`,
     `budget ${BUDGET_MS} ms; ${kb(bytes)} file`,
+    { figure: m, limit: BUDGET_MS, unit: 'ms' },
   );
   row(
     `Run PDF, 50 employees, first in a page with the library load (median of ${RUNS}, ${THROTTLE}× CPU)`,

@@ -52,9 +52,10 @@ export function baseCommit() {
 
 /**
  * Builds the app as it was at `commit` into `outDir`, from a copy of that commit's files that
- * uses this checkout's installed packages. Returns false when that build fails.
+ * uses this checkout's installed packages, with `args` added to `vite build`. Returns false
+ * when that build fails.
  */
-export function buildCommit(commit, outDir, env = {}) {
+export function buildCommit(commit, outDir, env = {}, args = []) {
   const src = join(ROOT, 'bench-results', `src-${commit.slice(0, 12)}`);
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
@@ -68,7 +69,7 @@ export function buildCommit(commit, outDir, env = {}) {
   symlinkSync(join(ROOT, 'node_modules'), join(src, 'node_modules'), 'dir');
   const built = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...args],
     { cwd: src, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return built.status === 0;

@@ -2,17 +2,19 @@
 // Screen timings for `npm run bench`: the app built against a fresh local backend, driven in
 // Chromium with 4× CPU throttling, and the same build of the commit this branch started
 // from, measured side by side in the same run. Answers are served inside the page so the
-// figures are drawing time, not server time. Prints tab-separated rows: what, value, note.
+// figures are drawing time, not server time. Prints the rows of bench-rows.mjs.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { printRow as row } from './bench-rows.mjs';
 import { baseCommit, buildCommit, serve } from './bench-serve.mjs';
 import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Opening any service, from the tap to its form.
+const OPEN_BUDGET_MS = 300;
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const row = (what, value, note = '') => console.log([what, value, note].join('\t'));
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -197,12 +199,14 @@ try {
   row(
     `Open us-payroll from a tap (median of ${RUNS}, 4× CPU)`,
     `${median(opening)} ms`,
-    `budget 400 ms · ${range(opening)} ms`,
+    `budget ${OPEN_BUDGET_MS} ms · ${range(opening)} ms`,
+    { figure: median(opening), limit: OPEN_BUDGET_MS, unit: 'ms' },
   );
   row(
     `Show the largest payroll answer (median of ${RUNS}, 4× CPU)`,
     `${median(answering)} ms`,
     `budget 100 ms · ${range(answering)} ms (the answer is served by the page)`,
+    { figure: median(answering), limit: 100, unit: 'ms' },
   );
 
   // A batch of 100 answered rows, served by the page.
@@ -226,6 +230,7 @@ try {
     `Batch screen draws 100 answered rows (median of ${RUNS}, 4× CPU)`,
     `${median(drawing)} ms`,
     `budget 150 ms · ${range(drawing)} ms`,
+    { figure: median(drawing), limit: 150, unit: 'ms' },
   );
 
   // Returning users and sign-in, this build and the base build taking turns, each start in a
@@ -300,6 +305,9 @@ try {
     `Stored session to home (median of ${RUNS}, 4× CPU)`,
     `${median(ours.restore)} ms`,
     `${range(ours.restore)} · ${versus(ours.restore, theirs?.restore, ' · budget 1.00× base')}`,
+    theirs
+      ? { figure: median(ours.restore) / median(theirs.restore), limit: 1, unit: '×' }
+      : undefined,
   );
   row(
     `Sign in to home (median of ${RUNS}, 4× CPU)`,

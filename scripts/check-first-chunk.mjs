@@ -1,7 +1,8 @@
 // Build test of `npm test`: the first screen must load no Ionic code. Builds the app in memory
-// and fails when the entry chunk, or any chunk it imports statically (everything the page
-// loads before the first screen), holds a module of Ionic, its icons or its component compiler.
-// Ionic's document stylesheets are allowed: they are CSS, not scripts.
+// and fails when the entry chunk, the app it starts once the pre-drawn screen is painted (the
+// entry's one dynamic import), or any chunk either imports statically (everything the page
+// loads before the sign-in screen works), holds a module of Ionic, its icons or its component
+// compiler. Ionic's document stylesheets are allowed: they are CSS, not scripts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -33,8 +34,15 @@ const visit = (fileName) => {
   for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
 };
 for (const entry of entries) visit(entry.fileName);
+const started = entries.flatMap((entry) => entry.dynamicImports);
+const page = new Set(first);
+for (const fileName of started) visit(fileName);
 
 check('the app has one entry chunk', entries.length === 1 ? null : `${entries.length} entries`);
+check(
+  'the entry starts the app with one dynamic import',
+  started.length === 1 ? null : `${started.length} dynamic imports`,
+);
 
 const offending = [...first].flatMap((fileName) =>
   (chunks.get(fileName)?.moduleIds ?? []).filter(isIonicScript).map((id) => `${fileName}: ${id}`),
@@ -46,11 +54,11 @@ check(
     : `${offending.length} modules, for example:\n    ${offending.slice(0, 8).join('\n    ')}`,
 );
 
-// The page must load exactly that set up front, and the check must be able to see Ionic.
+// The page must load the entry's set up front, and the check must be able to see Ionic.
 const html = bundles.find((b) => b.type === 'asset' && b.fileName === 'index.html');
 const htmlText = html ? String(html.source) : '';
 const named = [...htmlText.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-const unexpected = named.filter((fileName) => !first.has(fileName));
+const unexpected = named.filter((fileName) => !page.has(fileName));
 check(
   'index.html loads only the entry and its static imports',
   named.length > 0 && unexpected.length === 0

@@ -1,8 +1,10 @@
-// Start-up: restore the session, then show the first screen. Only React, the auth client, the
-// gate's logic and the plain sign-in and progress screens load here; Ionic and every other
-// screen come with the lazy shell.
-import { createRoot } from 'react-dom/client';
-// Ionic's document-level stylesheets (no script): the plain screens sit on the same base.
+// The page's entry. The first screen is already drawn into index.html; this brings its
+// stylesheets, and starts the app once that screen is on the display, so the app's scripts
+// never hold up the first paint.
+// The sign-in screen's controls, then Ionic's document-level stylesheets (no script) that the
+// plain screens sit on, the theme and the app's own: the order the sheets have always had.
+import './screens/PlainControls.css';
+import './screens/LoginScreen.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,46 +13,24 @@ import '@ionic/react/css/padding.css';
 import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
-import { createSupabaseAuth } from './foundation/auth';
-import { KestrelApi } from './foundation/api';
-import { GateController } from './shell/gate';
-import { creditsFromUsage } from './foundation/credits';
-import { settings } from './foundation/settings';
-import { loadShell, prefetchAfterFirstPaint, prefetchShell } from './shell/shellLoader';
-import { StartApp } from './shell/StartApp';
-import { createSavedCredits } from './foundation/savedCredits';
-import { networkStatus, onReconnect } from './foundation/network';
 
-const auth = await createSupabaseAuth();
-const initialSession = await auth.currentSession();
-// A returning user goes to home: fetch the shell now, alongside the credits and confirmation.
-if (initialSession) loadShell().catch(() => undefined);
-const api = new KestrelApi(auth);
-const controller = new GateController({
-  auth,
-  api,
-  addRun: async (record) => (await import('./store/library')).libraryStore.addRun(record),
-  fingerprint: async () => (await import('./shell/fingerprint')).deviceFingerprintHash(),
-  buildBlocks: async (service, data) =>
-    (await import('./present/answerBlocks')).answerBlocks(service, data),
-  creditsFromUsage,
-  dashboardUrl: settings.dashboardUrl,
-  savedCredits: createSavedCredits(),
-});
-controller.start(initialSession);
-onReconnect(networkStatus, () => {
-  auth.reconnect();
-  controller.reconnected();
-});
-
-createRoot(document.getElementById('root')!).render(
-  <StartApp controller={controller} api={api} auth={auth} />,
-);
-if (!initialSession) prefetchShell();
-// The worker that keeps the app for offline starts is set up once the first screen is drawn.
-if (import.meta.env.PROD) {
-  prefetchAfterFirstPaint(
-    () =>
-      void import('./shell/registerWorker').then((m) => m.registerWorker()).catch(() => undefined),
-  );
+// The app draws over the pre-drawn screen once that screen has been presented: replaced
+// earlier, its paint would be counted as the replacement's, late. Where paint timing is not
+// reported, the frame after the first paint; and the app starts in any case after a while.
+const START_ANYWAY_MS = 3000;
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void import('./shell/launch');
+};
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
 }
+setTimeout(start, START_ANYWAY_MS);

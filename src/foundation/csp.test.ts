@@ -32,4 +32,20 @@ describe('content security policy', () => {
       expect(() => contentSecurityPolicy(value)).toThrow(/VITE_BACKEND_URL/);
     },
   );
+
+  it("allows the page's own inline scripts by hash only", () => {
+    const hash = 'sha256-b9AWbCwCp3QOky2uDzCwv8aBoLvrI0/30d6OcaZbC9o=';
+    const policy = contentSecurityPolicy(undefined, [hash]);
+    expect(directive(policy, 'script-src')).toBe(`'self' '${hash}'`);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+
+  it.each([
+    "sha256-b9AWbCwCp3QOky2uDzCwv8aBoLvrI0/30d6OcaZbC9o=' 'unsafe-inline",
+    'sha256-short=',
+    "'unsafe-inline'",
+    'sha1-b9AWbCwCp3QOky2uDzCwv8aBoLvrI0/30d6OcaZbC9o=',
+  ])('refuses %j as a script hash', (hash) => {
+    expect(() => contentSecurityPolicy(undefined, [hash])).toThrow(/not a script hash/);
+  });
 });

@@ -20,10 +20,22 @@ export function backendOrigin(value: string | undefined): string {
   return url.origin;
 }
 
-export function contentSecurityPolicy(backendUrl: string | undefined): string {
+const SCRIPT_HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * `scriptHashes`: the hashes ("sha256-…") of the page's own inline scripts, the only inline
+ * code it may run.
+ */
+export function contentSecurityPolicy(
+  backendUrl: string | undefined,
+  scriptHashes: readonly string[] = [],
+): string {
+  for (const hash of scriptHashes) {
+    if (!SCRIPT_HASH.test(hash)) throw new Error(`not a script hash: ${JSON.stringify(hash)}`);
+  }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     // Ionic's components add their own styles at run time, as style elements.
     "style-src 'self' 'unsafe-inline'",
     // Icons and the logo: bundled files and inline SVG data.

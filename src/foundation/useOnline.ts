@@ -2,6 +2,9 @@
 import { useSyncExternalStore } from 'react';
 import { networkStatus } from './network';
 
+// Drawn at build time (the first screen in index.html), the page takes the connection as there.
+const onlineAtBuild = () => true;
+
 export function useOnline(): boolean {
-  return useSyncExternalStore(networkStatus.subscribe, networkStatus.isOnline);
+  return useSyncExternalStore(networkStatus.subscribe, networkStatus.isOnline, onlineAtBuild);
 }

@@ -28,6 +28,11 @@ export type LoginScreenProps = {
   signupSelects: ComponentType<SignupSelectsProps> | null;
   /** Asks for the drop-downs; called whenever the sign-up form is shown. */
   loadSignupSelects: () => void;
+  /**
+   * Drawn into the page at build time, to show before any script runs: every control is
+   * disabled, so nothing is typed or tapped before the app can take it.
+   */
+  drawnAhead?: boolean;
 };
 
 export const APP_VERSION_LINE = 'KestrelAPI v29.1.16';
@@ -38,6 +43,7 @@ export function LoginScreen({
   notice,
   signupSelects: SignupSelects,
   loadSignupSelects,
+  drawnAhead = false,
 }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -96,7 +102,7 @@ export function LoginScreen({
   return (
     <div className="plain-content plain-padding login-screen">
       <div className="login-column">
-        <img src={logoUrl} alt="KestrelAPI logo" className="login-logo" height={110} />
+        <img src={logoUrl} alt="KestrelAPI logo" className="login-logo" width={110} height={110} />
         <h1 className="login-title">KestrelAPI</h1>
         <p className="login-centred">
           Tax, payroll and business data for Canada, Australia and the United States — every
@@ -109,6 +115,7 @@ export function LoginScreen({
           autoComplete="email"
           value={email}
           onChange={setEmail}
+          disabled={drawnAhead}
         />
         <PlainInput
           label="Password"
@@ -116,6 +123,7 @@ export function LoginScreen({
           autoComplete={signUpMode ? 'new-password' : 'current-password'}
           value={password}
           onChange={setPassword}
+          disabled={drawnAhead}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !busy) void submit();
           }}
@@ -157,7 +165,7 @@ export function LoginScreen({
           </div>
         )}
         {infoText && <p className="login-message">{infoText}</p>}
-        <PlainButton disabled={busy || !online} onClick={() => void submit()}>
+        <PlainButton disabled={drawnAhead || busy || !online} onClick={() => void submit()}>
           {busy ? 'Please wait…' : signUpMode ? 'Create account' : 'Sign in'}
         </PlainButton>
         {!online && (
@@ -165,7 +173,7 @@ export function LoginScreen({
             {OFFLINE_REASON}
           </p>
         )}
-        <PlainButton fill="clear" disabled={busy} onClick={switchMode}>
+        <PlainButton fill="clear" disabled={drawnAhead || busy} onClick={switchMode}>
           {signUpMode ? 'Already have an account? Sign in' : 'New to KestrelAPI? Create an account'}
         </PlainButton>
         <p className="login-small login-centred">

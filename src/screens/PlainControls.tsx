@@ -13,6 +13,7 @@ export type PlainInputProps = {
   inputMode?: 'text' | 'email';
   autoComplete?: HTMLInputAutoCompleteAttribute;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  disabled?: boolean;
 };
 
 /** An outlined text field whose label sits inside until the field has focus or a value. */
@@ -24,6 +25,7 @@ export function PlainInput({
   inputMode,
   autoComplete,
   onKeyDown,
+  disabled,
 }: PlainInputProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -61,6 +63,7 @@ export function PlainInput({
               autoCorrect="off"
               spellCheck={false}
               aria-labelledby={`${id}-label`}
+              disabled={disabled}
               value={value}
               onChange={(e) => onChange(e.target.value)}
               onFocus={() => setFocused(true)}

@@ -30,10 +30,12 @@ import {
   stubTxns,
   stubsCsv,
   unitedStatesYearEnd,
+  yearOfEmployees,
   type ExportLedgerEntry,
   type ExportRun,
   type YearEndEmployee,
 } from './reporting';
+import { readReportLines, readYearEndLines, readYearSums } from './facts';
 import { NO_RUN, illustrativeSource, type RunRow } from './runRecords';
 import { isEffective, type PayrollRuns } from './runs';
 import { periodsPerYear, type Access, type EmployeeRow } from './store';
@@ -174,10 +176,33 @@ export class PayrollBooks {
 
   // --- reports ---------------------------------------------------------------------------------
 
+  /** Each run's government amounts, in their order, for the runs paid from `from` to `to`. */
+  private governmentBetween(
+    businessId: string,
+    from: string,
+    to: string,
+  ): Map<string, { payee: string; cents: number }[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT g.run_id, g.payee, g.amount_cents FROM payroll_run_government g
+           JOIN payroll_runs r ON r.id = g.run_id
+          WHERE r.business_id = ? AND r.pay_date BETWEEN ? AND ?
+          ORDER BY g.run_id, g.position`,
+      )
+      .all(businessId, from, to) as { run_id: string; payee: string; amount_cents: number }[];
+    const out = new Map<string, { payee: string; cents: number }[]>();
+    for (const row of rows) {
+      const list = out.get(row.run_id) ?? [];
+      list.push({ payee: row.payee, cents: row.amount_cents });
+      out.set(row.run_id, list);
+    }
+    return out;
+  }
+
   reports(access: Access, from: string, to: string): JsonRecord {
-    const facts = this.runs.lineFacts(access.businessId, { from, to });
+    const facts = readReportLines(this.db, access.businessId, from, to);
     const runs = this.runs.runsBetween(access.businessId, from, to);
-    const government = new Map(runs.map((r) => [r.id, this.runs.governmentOf(r.id)]));
+    const government = this.governmentBetween(access.businessId, from, to);
     const ledger = this.db
       .prepare(
         `SELECT e.payee, e.amount_cents, e.status FROM payroll_ledger_entries e
@@ -212,18 +237,31 @@ export class PayrollBooks {
   yearEnd(access: Access, year: number): JsonRecord {
     const country = access.fields.country;
     const taxYear = String(year);
-    const facts = this.runs.lineFacts(access.businessId, { taxYear });
     const openings = this.runs.openings(access.businessId, taxYear);
     const employees = this.employeesOf(access.businessId);
     const periods = periodsPerYear(access.fields);
+    // Form 941's quarters sum the lines themselves; the other packs need only each employee's
+    // year, read from the running year to date and the lines without their figures.
+    const employeeYears = () =>
+      yearOfEmployees(
+        readYearEndLines(this.db, access.businessId, taxYear),
+        readYearSums(this.db, access.businessId, taxYear),
+        periods,
+      );
     let pack: JsonRecord;
     try {
       pack =
         country === 'ca'
-          ? canadaYearEnd(year, facts, openings, employees, periods)
+          ? canadaYearEnd(year, employeeYears(), openings, employees)
           : country === 'us'
-            ? unitedStatesYearEnd(year, facts, openings, employees, periods)
-            : australiaYearEnd(year, facts, openings, employees, periods);
+            ? unitedStatesYearEnd(
+                year,
+                this.runs.lineFacts(access.businessId, { taxYear }),
+                openings,
+                employees,
+                periods,
+              )
+            : australiaYearEnd(year, employeeYears(), openings, employees);
     } catch (error) {
       // The boxes' limits come from the year's tables: a year without them has no pack.
       if (error instanceof PayrollYearError) throw yearRefused('year', error);

@@ -11,6 +11,7 @@ import { centsText, fromCents, toCents } from '../rules/money';
 import { FICA_EXEMPT_KINDS, type Figure } from './pay';
 import type { JournalEntry } from './journal';
 import type { RunRow } from './runRecords';
+import type { ReportLine, YearEndLine } from './facts';
 import { isEffective, type LineFact } from './runs';
 import type { Country } from './validate';
 
@@ -39,14 +40,14 @@ export type LedgerFact = {
 };
 
 export function reportAnswer(
-  facts: readonly LineFact[],
+  facts: readonly ReportLine[],
   runs: readonly RunRow[],
   government: ReadonlyMap<string, readonly { payee: string; cents: number }[]>,
   ledger: readonly LedgerFact[],
 ): JsonRecord {
   const counted = facts.filter(isEffective);
   const standing = runs.filter((r) => r.status === 'final' && r.kind !== 'reversal');
-  const sum = (pick: (f: LineFact) => number) => counted.reduce((a, f) => a + pick(f), 0);
+  const sum = (pick: (f: ReportLine) => number) => counted.reduce((a, f) => a + pick(f), 0);
   const employees = new Map<
     string,
     { name: string; gross: number; net: number; cost: number; runs: Set<string> }
@@ -83,9 +84,9 @@ export function reportAnswer(
       voided_runs: runs.filter((r) => r.status === 'voided').length,
       employees_paid: employees.size,
       gross: fromCents(sum((f) => f.gross)),
-      total_deductions: fromCents(sum((f) => mapSum(f.deductions))),
+      total_deductions: fromCents(sum((f) => f.deductionsTotal)),
       net: fromCents(sum((f) => f.net)),
-      employer_contributions: fromCents(sum((f) => mapSum(f.employer))),
+      employer_contributions: fromCents(sum((f) => f.employerTotal)),
       employer_cost: fromCents(sum((f) => f.cost)),
     },
     employees: [...employees]
@@ -175,7 +176,7 @@ export type YearEndEmployee = {
   readonly payBasis: 'hourly' | 'salary';
 };
 
-type PerEmployee = {
+export type PerEmployee = {
   name: string;
   gross: number;
   net: number;
@@ -193,19 +194,36 @@ type PerEmployee = {
 /** Salaried pay carries no hours; the Record of Employment then counts a 40-hour week. */
 const SALARIED_WEEK_HOURS = 40;
 
-function perEmployee(facts: readonly LineFact[], periods: number): Map<string, PerEmployee> {
+/**
+ * Each employee's year: the lines of the runs that stand, oldest first, for what is not a sum
+ * (name, hours, last pay date, province or state, plan deductions), and the employee's summed
+ * figures by the keys of the running year to date ("gross", "deduction:cpp"…).
+ */
+export function yearOfEmployees(
+  lines: readonly YearEndLine[],
+  sums: ReadonlyMap<string, ReadonlyMap<string, number>>,
+  periods: number,
+): Map<string, PerEmployee> {
   const out = new Map<string, PerEmployee>();
-  for (const f of facts.filter(isEffective)) {
+  for (const f of lines) {
     let e = out.get(f.employeeId);
     if (e === undefined) {
+      const own = sums.get(f.employeeId) ?? new Map<string, number>();
+      const scope = (prefix: string) =>
+        new Map(
+          [...own]
+            .filter(([key]) => key.startsWith(prefix))
+            .map(([key, cents]) => [key.slice(prefix.length), cents]),
+        );
+      const deductions = scope('deduction:');
       e = {
         name: f.employeeName,
-        gross: 0,
-        net: 0,
-        pretax: 0,
+        gross: own.get('gross') ?? 0,
+        net: own.get('net') ?? 0,
+        pretax: deductions.get('extra_pretax') ?? 0,
         kinds: new Map(),
-        deductions: new Map(),
-        employer: new Map(),
+        deductions,
+        employer: scope('employer:'),
         hours: 0,
         estimatedHours: 0,
         lastPaid: null,
@@ -215,21 +233,38 @@ function perEmployee(facts: readonly LineFact[], periods: number): Map<string, P
       out.set(f.employeeId, e);
     }
     e.name = f.employeeName;
-    e.gross += f.gross;
-    e.net += f.net;
-    e.pretax += pretaxOf(f);
     for (const [kind, cents] of f.deductionKinds ?? []) {
       e.kinds.set(kind, (e.kinds.get(kind) ?? 0) + cents);
     }
-    addInto(e.deductions, f.deductions);
-    addInto(e.employer, f.employer);
     if (f.hours !== null) e.hours += f.hours.regular + f.hours.overtime + f.hours.leave;
     else if (f.runKind === 'regular') e.estimatedHours += (SALARIED_WEEK_HOURS * 52) / periods;
     if (e.lastPaid === null || f.payDate > e.lastPaid) e.lastPaid = f.payDate;
-    if (typeof f.details['province'] === 'string') e.province = f.details['province'];
-    if (typeof f.details['state'] === 'string') e.state = f.details['state'];
+    if (f.province !== null) e.province = f.province;
+    if (f.state !== null) e.state = f.state;
   }
   return out;
+}
+
+/** The same from full line facts: their lines that stand, and their figures summed. */
+export function perEmployee(facts: readonly LineFact[], periods: number): Map<string, PerEmployee> {
+  const counted = facts.filter(isEffective);
+  const sums = new Map<string, Map<string, number>>();
+  for (const f of counted) {
+    const own = sums.get(f.employeeId) ?? new Map<string, number>();
+    sums.set(f.employeeId, own);
+    const add = (key: string, cents: number) => own.set(key, (own.get(key) ?? 0) + cents);
+    add('gross', f.gross);
+    add('net', f.net);
+    for (const [key, cents] of f.deductions) add(`deduction:${key}`, cents);
+    for (const [key, cents] of f.employer) add(`employer:${key}`, cents);
+  }
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  const lines = counted.map((f) => ({
+    ...f,
+    province: text(f.details['province']),
+    state: text(f.details['state']),
+  }));
+  return yearOfEmployees(lines, sums, periods);
 }
 
 const roundHours = (h: number) => Math.round(h * 100) / 100;
@@ -270,13 +305,11 @@ function rl1Boxes(
 
 export function canadaYearEnd(
   year: number,
-  facts: readonly LineFact[],
+  sums: ReadonlyMap<string, PerEmployee>,
   openings: ReadonlyMap<string, ReadonlyMap<string, number>>,
   employees: ReadonlyMap<string, YearEndEmployee>,
-  periods: number,
 ): JsonRecord {
   const t = caTableForYear(year);
-  const sums = perEmployee(facts, periods);
   const ids = new Set([...sums.keys(), ...openings.keys()]);
   const list: JsonRecord[] = [];
   const worksheets: JsonRecord[] = [];
@@ -463,12 +496,10 @@ export function unitedStatesYearEnd(
 
 export function australiaYearEnd(
   yearStart: number,
-  facts: readonly LineFact[],
+  sums: ReadonlyMap<string, PerEmployee>,
   openings: ReadonlyMap<string, ReadonlyMap<string, number>>,
   employees: ReadonlyMap<string, YearEndEmployee>,
-  periods: number,
 ): JsonRecord {
-  const sums = perEmployee(facts, periods);
   const ids = new Set([...sums.keys(), ...openings.keys()]);
   const list: JsonRecord[] = [];
   for (const id of ids) {

@@ -3,12 +3,12 @@
 // payroll scope, so refusals answer {"message"} like the rest of the book.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RunDetailAnswer, SentStubAnswer, VoidAnswer } from '../../../common/payrollContract';
+import type { SentStubAnswer, VoidAnswer } from '../../../common/payrollContract';
 import type { AppContext } from '../context';
 import { HttpError, bodyObject, type JsonRecord } from '../http';
 import { PayrollBooks, type ExportFormat, type ExportType } from './books';
 import type { PaymentFormat } from './fileAdapters';
-import { IdempotentRequests } from './idempotency';
+import { ChangedMeanwhile, IdempotentRequests } from './idempotency';
 import { parseRunBody } from './runBody';
 import { NO_RUN, illustrativeSource } from './runRecords';
 import { PayrollRuns } from './runs';
@@ -34,6 +34,16 @@ const OWNER: readonly Role[] = ['owner'];
 const OWNER_OR_ACCOUNTANT: readonly Role[] = ['owner', 'accountant'];
 
 const NO_EMPLOYEE = 'Employee not found.';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A run's answer, `{...detail, usage}`, as JSON text from the detail's text (an object without
+ * "usage"): the detail is made before the write transaction, and only the balance after the
+ * charge is added inside it.
+ */
+function withUsage(detailText: string, usage: JsonRecord): string {
+  return `${detailText.slice(0, -1)},"usage":${JSON.stringify(usage)}}`;
+}
 
 // One stub may go out again when the first mail went astray, not without end; a whole book's
 // largest run still fits in a day.
@@ -103,19 +113,26 @@ export function registerRunRoutes(
     return { row, access };
   }
 
-  scope.post('/payroll-run', async (request, reply) =>
-    once.once(request, reply, callerId(request), () => {
+  scope.post('/payroll-run', async (request, reply) => {
+    const answer = await once.oncePrepared(request, reply, callerId(request), async () => {
       const who = actor(request);
       const body = bodyObject(request.body);
-      const access = business(who, readId(body, 'business_id'), OWNER, 'run payroll');
+      const businessId = readId(body, 'business_id');
+      const access = business(who, businessId, OWNER, 'run payroll');
       const parsed = parseRunBody(body, access.fields.country);
-      const runId = runs.createRun(who, access, parsed);
-      return {
-        ...runs.detail(runId, access.fields.country),
-        usage: ctx.ledger.usage(who.id),
-      } satisfies RunDetailAnswer;
-    }),
-  );
+      const plan = await runs.prepareRun(who, access, parsed);
+      return () => {
+        // The book itself may have changed (or gone) while the run was worked out.
+        const now = business(who, businessId, OWNER, 'run payroll');
+        if (JSON.stringify(now.fields) !== JSON.stringify(access.fields)) {
+          throw new ChangedMeanwhile();
+        }
+        runs.commitRun(who, plan);
+        return withUsage(plan.detailText, ctx.ledger.usage(who.id));
+      };
+    });
+    return reply.type(JSON_TYPE).send(answer);
+  });
 
   scope.get('/payroll-run-detail', async (request) => {
     const who = actor(request);
@@ -131,9 +148,11 @@ export function registerRunRoutes(
       const { access } = run(who, runId, OWNER, 'void pay runs');
       const { reversalId, ledgerVoided } = runs.voidRun(who, access, runId);
       const country = access.fields.country;
+      // Only the two run objects: reading every line back as well would double the void's time.
+      const runObject = (id: string) => runs.runJson(runs.runRow(id)!);
       return {
-        run: runs.detail(runId, country)['run'],
-        reversal: runs.detail(reversalId, country)['run'],
+        run: runObject(runId),
+        reversal: runObject(reversalId),
         ledger_entries_voided: ledgerVoided,
         source: illustrativeSource(country),
       } satisfies VoidAnswer;

@@ -5,6 +5,7 @@
 // run reads the same when it is made, opened again or exported.
 
 import { randomUUID } from 'node:crypto';
+import { setImmediate } from 'node:timers/promises';
 import type { RunDetailAnswer } from '../../../common/payrollContract';
 import { isoTimestamp, type Db } from '../db';
 import { HttpError, type JsonRecord } from '../http';
@@ -18,8 +19,11 @@ import {
   type JournalEntry,
 } from './journal';
 import { centsText, fromCents } from '../rules/money';
+import { BulkInsert, orderedIds } from './bulkRows';
 import { decimalText } from './decimalText';
+import { readLineFacts } from './facts';
 import { paidAnotherWay } from './files/payments';
+import { ChangedMeanwhile } from './idempotency';
 import {
   addLine,
   calculateLine,
@@ -91,15 +95,6 @@ export type LineFact = {
   readonly deductionKinds?: ReadonlyMap<string, number>;
 };
 
-function kindsOf(stored: StoredInputs): Map<string, number> {
-  const kinds = new Map<string, number>();
-  for (const a of stored.adjustments ?? []) {
-    if (a.kind !== 'deduction' || a.deduction_kind === undefined) continue;
-    kinds.set(a.deduction_kind, (kinds.get(a.deduction_kind) ?? 0) + a.amount_cents);
-  }
-  return kinds;
-}
-
 /** A run that counts: final, and not the reversal of a voided one (the two cancel out). */
 export function isEffective(fact: Pick<LineFact, 'runKind' | 'runStatus'>): boolean {
   return fact.runStatus === 'final' && fact.runKind !== 'reversal';
@@ -155,6 +150,7 @@ function calculateLines(
   soFar: ReadonlyMap<string, YearSoFar>,
   payDate: string,
   isRegular: boolean,
+  firstIndex = 0,
 ): LineCalc[] {
   return requests.map((request, i) => {
     const row = employees[i]!;
@@ -162,7 +158,9 @@ function calculateLines(
     try {
       return calculateLine(business, payEmployee(row), request, payDate, before.sums, isRegular);
     } catch (error) {
-      if (error instanceof PayProblem) throw badInput(`lines[${i}]: ${error.message}`);
+      if (error instanceof PayProblem) {
+        throw badInput(`lines[${firstIndex + i}]: ${error.message}`);
+      }
       throw error;
     }
   });
@@ -210,6 +208,313 @@ function voidedYtdLine(
   };
 }
 
+// Employees read or calculated between yields to other requests: under a millisecond of work.
+const PLAN_SLICE = 50;
+
+/** Runs a preparation to its end without yielding. */
+function drain<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** What a run was worked out from, as text cheap to compare when it is written. */
+type Basis = {
+  readonly taxYear: string;
+  readonly employeeIds: string;
+  readonly employees: string;
+  readonly lineCount: number;
+  readonly openings: string;
+};
+
+/** A change to an employee's vacation bank (cents added) or leave balance (hours it becomes). */
+type VacationMove =
+  | { readonly mode: 'percent'; readonly employeeId: string; readonly cents: number }
+  | { readonly mode: 'hours'; readonly employeeId: string; readonly hours: string };
+
+/** The values of one ledger entry's INSERT, in column order. */
+type LedgerInsert = [
+  id: string,
+  businessId: string,
+  runId: string,
+  payee: string,
+  description: string,
+  periodStart: string | null,
+  periodEnd: string | null,
+  amountCents: number,
+  dueDate: string,
+  createdAt: string,
+];
+
+/** A run calculated and laid out as rows, not yet written. */
+export type PreparedRun = {
+  readonly businessId: string;
+  readonly country: Country;
+  readonly basis: Basis;
+  /** The pay date of a regular run, whose employees may not be paid twice on it. */
+  readonly regularOn: string | null;
+  readonly run: RunRow;
+  readonly lines: readonly LineRow[];
+  /** Each line's figures, in the order they are stored. */
+  readonly figures: readonly (readonly FigureRow[])[];
+  /** Year-to-date additions: employee, tax year, figure, amount. */
+  readonly ytd: readonly (readonly [string, string, string, number])[];
+  readonly vacation: readonly VacationMove[];
+  readonly government: ReturnType<typeof governmentAmounts>;
+  readonly ledger: readonly LedgerInsert[];
+  readonly journal: readonly JournalEntry[];
+  readonly paidAnotherWay: JsonRecord[];
+  readonly audit: JsonRecord;
+  /** The run's detail as JSON text, made before the write so the write stays short. */
+  readonly detailText: string;
+};
+
+function leaveHoursAfter(
+  balance: string | null,
+  change: Extract<StoredVacation, { mode: 'hours' }>,
+  sign: 1 | -1,
+): string {
+  return decimalText(
+    cleanHours(
+      Number(balance ?? '0') + sign * (Number(change.accrued_hours) - Number(change.taken_hours)),
+    ),
+  );
+}
+
+function vacationMove(row: EmployeeRow, change: StoredVacation): VacationMove {
+  return change.mode === 'percent'
+    ? { mode: 'percent', employeeId: row.id, cents: change.accrued_cents - change.paid_out_cents }
+    : {
+        mode: 'hours',
+        employeeId: row.id,
+        hours: leaveHoursAfter(row.leave_balance_hours, change, 1),
+      };
+}
+
+/** One calculated line as its stored row, its figure rows and what it adds to the year to date. */
+function layOutLine(
+  run: {
+    readonly runId: string;
+    readonly business: PayBusiness;
+    readonly taxYear: string;
+    readonly payDate: string;
+    readonly isRegular: boolean;
+  },
+  line: {
+    readonly id: string;
+    readonly position: number;
+    readonly row: EmployeeRow;
+    readonly request: LineRequest;
+    readonly calc: LineCalc;
+    readonly before: YearSoFar;
+    readonly finalPayAfter: string | null;
+  },
+  quebec: boolean,
+): {
+  line: LineRow;
+  figures: FigureRow[];
+  ytd: [string, number][];
+  vacation: StoredVacation | null;
+} {
+  const country = run.business.country;
+  const { row, calc, before } = line;
+  const lineId = line.id;
+  const hours = calc.hours;
+  const stored: LineRow = {
+    id: lineId,
+    run_id: run.runId,
+    employee_id: row.id,
+    position: line.position,
+    employee_name: row.name,
+    tax_year: run.taxYear,
+    cycle_number: run.isRegular ? before.regularRuns + 1 : null,
+    pay_periods: run.business.periodsPerYear,
+    gross_cents: calc.gross,
+    net_cents: calc.net,
+    employer_cost_cents: calc.cost,
+    inputs: JSON.stringify({
+      ...storedInputs(calc, line.request, country),
+      ...(line.finalPayAfter !== null ? { final_pay_after: line.finalPayAfter } : {}),
+    } satisfies StoredInputs),
+    result: JSON.stringify({
+      country,
+      details: calc.details,
+      detail_cents: calc.detailCents,
+      methods: calc.methods,
+      ...(Object.keys(calc.claims).length > 0 ? { claims: calc.claims } : {}),
+      ...(calc.vacation ? { vacation: storedVacation(calc) } : {}),
+    } satisfies StoredResult),
+    ytd_hours:
+      hours === null
+        ? null
+        : hoursJson({
+            regular: before.hours.regular + hours.regularHours,
+            overtime: before.hours.overtime + hours.overtimeHours,
+            leave: before.hours.leave + hours.leaveHours,
+          }),
+    stub_sent_at: null,
+  };
+  const figures: FigureRow[] = [];
+  const scopes: [FigureRow['scope'], readonly Figure[]][] = [
+    ['deduction', calc.deductions],
+    ['earning', calc.earnings],
+    ['employer', calc.employer],
+    ['ytd_after', ytdFigures(country, addLine(before.sums, calc), quebec)],
+  ];
+  for (const [scope, list] of scopes) {
+    list.forEach((f, position) => {
+      figures.push({
+        line_id: lineId,
+        scope,
+        position,
+        figure: f.figure,
+        label: f.label ?? null,
+        amount_cents: f.cents,
+      });
+    });
+  }
+  const ytd = ytdEntries({
+    payDate: run.payDate,
+    regular: run.isRegular,
+    gross: calc.gross,
+    net: calc.net,
+    deductions: calc.deductions,
+    employer: calc.employer,
+    superEarnings: country === 'au' ? calc.superEarnings : null,
+    hours:
+      hours === null
+        ? null
+        : { regular: hours.regularHours, overtime: hours.overtimeHours, leave: hours.leaveHours },
+  });
+  return { line: stored, figures, ytd, vacation: storedVacation(calc) ?? null };
+}
+
+/** Who the bank file leaves out for having no bank account on file: pay them by cheque or cash. */
+function employeesPaidAnotherWay(
+  country: Country,
+  employees: readonly EmployeeRow[],
+  lines: readonly LineRow[],
+): JsonRecord[] {
+  const bankOf = new Map(employees.map((e) => [e.id, e.bank]));
+  return lines
+    .filter(
+      (l) =>
+        l.net_cents > 0 &&
+        paidAnotherWay(
+          {
+            employeeId: l.employee_id,
+            name: l.employee_name,
+            amountCents: l.net_cents,
+            bank: JSON.parse(bankOf.get(l.employee_id) ?? '{}') as Record<string, string>,
+          },
+          country,
+        ),
+    )
+    .map((l) => ({
+      employee_id: l.employee_id,
+      name: l.employee_name,
+      net: fromCents(l.net_cents),
+    }));
+}
+
+/**
+ * A line of the reversal run, as the values of its row and its figure rows: every amount of the
+ * voided line on the other side, and the year to date once the voided run no longer counts.
+ */
+function reversedLine(
+  country: Country,
+  reversalId: string,
+  newId: string,
+  line: LineRow,
+  figures: readonly FigureRow[],
+  year: YearSoFar,
+  quebec: boolean,
+): { line: unknown[]; figures: unknown[][]; vacation: StoredVacation | undefined } {
+  const result = JSON.parse(line.result) as StoredResult;
+  const row = [
+    newId,
+    reversalId,
+    line.employee_id,
+    line.position,
+    line.employee_name,
+    line.tax_year,
+    null,
+    line.pay_periods,
+    -line.gross_cents,
+    -line.net_cents,
+    -line.employer_cost_cents,
+    JSON.stringify(negatedInputs(JSON.parse(line.inputs) as StoredInputs)),
+    JSON.stringify({
+      country: result.country,
+      details: result.details,
+      detail_cents: Object.fromEntries(
+        Object.entries(result.detail_cents).map(([k, v]) => [k, -v]),
+      ),
+      ...(result.methods !== undefined ? { methods: result.methods } : {}),
+      ...(result.claims !== undefined ? { claims: result.claims } : {}),
+      reversal_of_line_id: line.id,
+    } satisfies StoredResult),
+    line.ytd_hours === null ? null : hoursJson(year.hours),
+  ];
+  const out: unknown[][] = figures
+    .filter((f) => f.scope !== 'ytd_after')
+    .map((f) => [newId, f.scope, f.position, f.figure, f.label, -f.amount_cents]);
+  ytdFigures(country, year.sums, quebec).forEach((f, position) => {
+    out.push([newId, 'ytd_after', position, f.figure, f.label, f.cents]);
+  });
+  return { line: row, figures: out, vacation: result.vacation };
+}
+
+/** The run object the app reads, from the run's row and the parts stored beside it. */
+function runObject(
+  row: RunRow,
+  parts: {
+    readonly government: readonly { readonly payee: string; readonly cents: number }[];
+    readonly dueOf: ReadonlyMap<string, string>;
+    readonly journal: readonly JournalEntry[];
+    readonly reversedBy: string | null;
+    readonly lineCount: number;
+  },
+): JsonRecord {
+  const { dueOf } = parts;
+  const totals: JsonRecord = {
+    gross: fromCents(row.gross_cents),
+    net: fromCents(row.net_cents),
+    employer_cost: fromCents(row.employer_cost_cents),
+    government: parts.government.map((g) => ({
+      name: g.payee,
+      payee: g.payee,
+      amount: fromCents(g.cents),
+      ...(dueOf.has(g.payee) ? { due_date: dueOf.get(g.payee) } : {}),
+    })),
+    journal: parts.journal.map((line) => ({
+      account: line.account,
+      debit: fromCents(line.debitCents),
+      credit: fromCents(line.creditCents),
+    })),
+  };
+  if (row.super_due_date !== null) totals['super_due_date'] = row.super_due_date;
+  const json: JsonRecord = {
+    id: row.id,
+    business_id: row.business_id,
+    pay_date: row.pay_date,
+    status: statusText(row),
+    kind: row.kind,
+  };
+  if (row.label !== null) json['label'] = row.label;
+  if (row.period_label !== null) json['period_label'] = row.period_label;
+  json['rules_version'] = row.rules_version;
+  if (row.reverses_run_id !== null) json['reverses_run_id'] = row.reverses_run_id;
+  if (parts.reversedBy !== null) json['reversed_by_run_id'] = parts.reversedBy;
+  json['employee_count'] = parts.lineCount;
+  json['credits_charged'] = row.credits_charged;
+  json['created_at'] = row.created_at;
+  if (row.voided_at !== null) json['voided_at'] = row.voided_at;
+  json['totals'] = totals;
+  return json;
+}
+
 /** A run line that pays someone, with the payee's bank details as stored (JSON text). */
 export type PaymentLineRow = {
   readonly employee_id: string;
@@ -220,14 +525,20 @@ export type PaymentLineRow = {
 
 export class PayrollRuns {
   private readonly insertRun;
-  private readonly insertLine;
-  private readonly insertFigure;
   private readonly insertGovernment;
   private readonly insertJournal;
   private readonly insertLedger;
   private readonly ytdOf;
-  private readonly ytdAdd;
   private readonly openingOf;
+  private readonly bulkLines;
+  private readonly bulkFigures;
+  private readonly bulkYtd;
+  private readonly addVacationCents;
+  private readonly setLeaveHours;
+  private readonly linesInYear;
+  private readonly employeesById;
+  private readonly employeesState;
+  private readonly paidOnDate;
 
   constructor(
     private readonly db: Db,
@@ -241,18 +552,6 @@ export class PayrollRuns {
        VALUES (@id, @business_id, @kind, 'final', @pay_date, @label, @period_label,
           @reverses_run_id, @rules_version, @gross_cents, @net_cents, @employer_cost_cents,
           @super_due_date, @credits_charged, @created_by, @created_at)`,
-    );
-    this.insertLine = db.prepare(
-      `INSERT INTO payroll_run_lines
-         (id, run_id, employee_id, position, employee_name, tax_year, cycle_number, pay_periods,
-          gross_cents, net_cents, employer_cost_cents, inputs, result, ytd_hours)
-       VALUES (@id, @run_id, @employee_id, @position, @employee_name, @tax_year, @cycle_number,
-          @pay_periods, @gross_cents, @net_cents, @employer_cost_cents, @inputs, @result,
-          @ytd_hours)`,
-    );
-    this.insertFigure = db.prepare(
-      `INSERT INTO payroll_line_figures (line_id, scope, position, figure, label, amount_cents)
-       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.insertGovernment = db.prepare(
       `INSERT INTO payroll_run_government (run_id, position, name, payee, amount_cents)
@@ -272,14 +571,59 @@ export class PayrollRuns {
       `SELECT employee_id, figure, amount FROM payroll_ytd
         WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year`,
     );
-    this.ytdAdd = db.prepare(
-      `INSERT INTO payroll_ytd (employee_id, tax_year, figure, amount) VALUES (?, ?, ?, ?)
-       ON CONFLICT (employee_id, tax_year, figure) DO UPDATE SET amount = amount + excluded.amount`,
-    );
     this.openingOf = db.prepare(
       `SELECT employee_id, figure, amount_cents FROM payroll_opening_ytd
         WHERE employee_id IN (SELECT value FROM json_each(@ids)) AND tax_year = @year
         ORDER BY employee_id, position`,
+    );
+    this.bulkLines = new BulkInsert(
+      db,
+      `INSERT INTO payroll_run_lines
+         (id, run_id, employee_id, position, employee_name, tax_year, cycle_number, pay_periods,
+          gross_cents, net_cents, employer_cost_cents, inputs, result, ytd_hours)`,
+      14,
+    );
+    this.bulkFigures = new BulkInsert(
+      db,
+      'INSERT INTO payroll_line_figures (line_id, scope, position, figure, label, amount_cents)',
+      6,
+    );
+    this.bulkYtd = new BulkInsert(
+      db,
+      'INSERT INTO payroll_ytd (employee_id, tax_year, figure, amount)',
+      4,
+      'ON CONFLICT (employee_id, tax_year, figure) DO UPDATE SET amount = amount + excluded.amount',
+    );
+    this.addVacationCents = db.prepare(
+      `UPDATE payroll_employees
+          SET vacation_balance_cents = COALESCE(vacation_balance_cents, 0) + ? WHERE id = ?`,
+    );
+    this.setLeaveHours = db.prepare(
+      'UPDATE payroll_employees SET leave_balance_hours = ? WHERE id = ?',
+    );
+    this.linesInYear = db.prepare(
+      `SELECT COUNT(*) AS n FROM payroll_run_lines
+        WHERE employee_id IN (SELECT value FROM json_each(?)) AND tax_year = ?`,
+    );
+    this.employeesById = db.prepare(
+      `SELECT * FROM payroll_employees
+        WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
+    );
+    // Every column of the employees, as one text made by SQLite: cheaper to compare than rows.
+    const columns = (db.pragma('table_info(payroll_employees)') as { name: string }[])
+      .map((c) => `"${c.name}"`)
+      .join(', ');
+    this.employeesState = db.prepare(
+      `SELECT json_group_array(json_array(${columns})) AS state FROM (
+         SELECT * FROM payroll_employees
+          WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ? ORDER BY id)`,
+    );
+    this.paidOnDate = db.prepare(
+      `SELECT l.employee_id, l.employee_name FROM payroll_run_lines l
+         JOIN payroll_runs r ON r.id = l.run_id
+        WHERE r.business_id = ? AND r.pay_date = ? AND r.kind = 'regular'
+          AND r.status = 'final' AND l.employee_id IN (SELECT value FROM json_each(?))
+        LIMIT 1`,
     );
   }
 
@@ -375,13 +719,6 @@ export class PayrollRuns {
     return out;
   }
 
-  /** Adds a line to (sign 1) or takes it off (sign -1) its employee's year to date. */
-  private moveYtd(employeeId: string, taxYear: string, line: YtdLine, sign: 1 | -1): void {
-    for (const [figure, amount] of ytdEntries(line)) {
-      this.ytdAdd.run(employeeId, taxYear, figure, sign * amount);
-    }
-  }
-
   private chargeCredits(userId: string, count: number): void {
     const credits = this.db
       .prepare('SELECT balance, unlimited FROM credits WHERE user_id = ?')
@@ -404,10 +741,30 @@ export class PayrollRuns {
   }
 
   /**
-   * Calculates and stores a run, its ledger entries and its charge, all or nothing. The answer
-   * is the stored run as its detail reads.
+   * Calculates and stores a run, its ledger entries and its charge, all or nothing, in one go:
+   * for callers that hold no request open (tests, scripts).
    */
   createRun(actor: Actor, access: Access, body: RunBody): string {
+    const plan = drain(this.planRun(actor, access, body));
+    this.db.transaction(() => this.commitRun(actor, plan)).immediate();
+    return plan.run.id;
+  }
+
+  /**
+   * Reads what a run needs and calculates every line, yielding to other requests between
+   * slices of employees; writes nothing. `commitRun` writes it.
+   */
+  async prepareRun(actor: Actor, access: Access, body: RunBody): Promise<PreparedRun> {
+    const steps = this.planRun(actor, access, body);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+      await setImmediate();
+    }
+  }
+
+  /** The run laid out as rows; yields between slices of its employees. */
+  private *planRun(actor: Actor, access: Access, body: RunBody): Generator<void, PreparedRun> {
     const fields = access.fields;
     const country = fields.country;
     const business: PayBusiness = {
@@ -421,85 +778,265 @@ export class PayrollRuns {
     const stamp = this.stamp();
     const isRegular = body.kind === 'regular';
 
-    const store = this.db.transaction(() => {
-      const employees = this.activeEmployees(access, body);
-      if (isRegular) this.refuseSecondRegularPay(access, body.payDate, employees);
-      const leftOn = leavingDates(body, employees);
-      const requests = lineRequests(body, employees);
-      const quebecOf = (row: EmployeeRow) =>
-        country === 'ca' && (row.region ?? fields.region ?? '').toUpperCase() === 'QC';
-      const soFar = this.yearSoFar(
+    // What the run is worked out from is noted before anything else is read: whatever changes
+    // after it, while the run is worked out between yields, shows when the run is written.
+    const employees = this.activeEmployees(access, body);
+    const basis = this.basisOf(
+      access.businessId,
+      JSON.stringify(employees.map((e) => e.id)),
+      taxYear,
+    );
+    if (isRegular) this.refuseSecondRegularPay(access, body.payDate, employees);
+    const quebecOf = (row: EmployeeRow) =>
+      country === 'ca' && (row.region ?? fields.region ?? '').toUpperCase() === 'QC';
+    const soFar = new Map<string, YearSoFar>();
+    for (let start = 0; start < employees.length; start += PLAN_SLICE) {
+      yield;
+      const slice = employees.slice(start, start + PLAN_SLICE);
+      const part = this.yearSoFar(
         access,
-        employees.map((row) => ({ id: row.id, quebec: quebecOf(row) })),
+        slice.map((row) => ({ id: row.id, quebec: quebecOf(row) })),
         taxYear,
         body.payDate,
       );
-      const calcs = calculateLines(business, employees, requests, soFar, body.payDate, isRegular);
-      const government = governmentAmounts(country, calcs, body.payDate);
-      const journal = buildJournal(country, calcs, government);
-      const superDue = superDueDate(country, fields.region, body.payDate);
+      for (const [id, year] of part) soFar.set(id, year);
+    }
+    const leftOn = leavingDates(body, employees);
+    const requests = lineRequests(body, employees);
 
-      this.chargeCredits(actor.id, calcs.length);
-      const total = (pick: (c: LineCalc) => number) => calcs.reduce((a, c) => a + pick(c), 0);
-      this.insertRun.run({
-        id: runId,
-        business_id: access.businessId,
-        kind: body.kind,
-        pay_date: body.payDate,
-        label: body.label,
-        period_label: body.periodLabel,
-        reverses_run_id: null,
-        rules_version: version,
-        gross_cents: total((c) => c.gross),
-        net_cents: total((c) => c.net),
-        employer_cost_cents: total((c) => c.cost),
-        super_due_date: superDue,
-        credits_charged: calcs.length,
-        created_by: actor.id,
-        created_at: stamp,
-      });
-      calcs.forEach((calc, position) => {
+    const calcs: LineCalc[] = [];
+    for (let start = 0; start < requests.length; start += PLAN_SLICE) {
+      yield;
+      const end = Math.min(requests.length, start + PLAN_SLICE);
+      calcs.push(
+        ...calculateLines(
+          business,
+          employees.slice(start, end),
+          requests.slice(start, end),
+          soFar,
+          body.payDate,
+          isRegular,
+          start,
+        ),
+      );
+    }
+    yield;
+    const government = governmentAmounts(country, calcs, body.payDate);
+    const journal = buildJournal(country, calcs, government);
+    const total = (pick: (c: LineCalc) => number) => calcs.reduce((a, c) => a + pick(c), 0);
+    const run: RunRow = {
+      id: runId,
+      business_id: access.businessId,
+      kind: body.kind,
+      status: 'final',
+      pay_date: body.payDate,
+      label: body.label,
+      period_label: body.periodLabel,
+      reverses_run_id: null,
+      rules_version: version,
+      gross_cents: total((c) => c.gross),
+      net_cents: total((c) => c.net),
+      employer_cost_cents: total((c) => c.cost),
+      super_due_date: superDueDate(country, fields.region, body.payDate),
+      credits_charged: calcs.length,
+      created_at: stamp,
+      voided_at: null,
+    };
+
+    const lines: LineRow[] = [];
+    const figures: FigureRow[][] = [];
+    const ytd = new Map<string, number>();
+    const vacation: VacationMove[] = [];
+    const lineIds = orderedIds(calcs.length);
+    for (let start = 0; start < calcs.length; start += PLAN_SLICE) {
+      if (start > 0) yield;
+      for (
+        let position = start;
+        position < Math.min(calcs.length, start + PLAN_SLICE);
+        position++
+      ) {
         const row = employees[position]!;
-        this.storeLine(
+        const laid = layOutLine(
           { runId, business, taxYear, payDate: body.payDate, isRegular },
           {
+            id: lineIds[position]!,
             position,
             row,
             request: requests[position]!,
-            calc,
+            calc: calcs[position]!,
             before: soFar.get(row.id)!,
             finalPayAfter: leftOn[position]!,
           },
           quebecOf(row),
         );
-      });
-      this.writeGovernment(access, runId, body.payDate, government);
-      this.writeJournal(runId, journal);
+        lines.push(laid.line);
+        figures.push(laid.figures);
+        for (const [figure, amount] of laid.ytd) {
+          const key = `${row.id}\n${figure}`;
+          ytd.set(key, (ytd.get(key) ?? 0) + amount);
+        }
+        if (laid.vacation !== null) vacation.push(vacationMove(row, laid.vacation));
+      }
+    }
 
-      this.audit(access.businessId, actor, 'run_created', {
+    const ledger = this.ledgerRows(access, runId, body.payDate, government, stamp);
+    const plan = {
+      businessId: access.businessId,
+      country,
+      basis,
+      regularOn: isRegular ? body.payDate : null,
+      run,
+      lines,
+      figures,
+      ytd: [...ytd].map(([key, amount]) => {
+        const [employeeId, figure] = key.split('\n') as [string, string];
+        return [employeeId, taxYear, figure, amount] as const;
+      }),
+      vacation,
+      government,
+      ledger,
+      journal,
+      paidAnotherWay: employeesPaidAnotherWay(country, employees, lines),
+      audit: {
         run_id: runId,
         pay_date: body.payDate,
         kind: body.kind,
         employees: calcs.length,
-        gross: fromCents(total((c) => c.gross)),
+        gross: fromCents(run.gross_cents),
         credits_charged: calcs.length,
-      });
+      },
+    };
+    yield;
+    return { ...plan, detailText: JSON.stringify(this.preparedDetail(plan)) };
+  }
+
+  /**
+   * Writes a prepared run, its ledger entries and its charge; the caller holds the transaction.
+   * Throws ChangedMeanwhile when the employees, their year to date or their pay on the date
+   * moved since the run was prepared, and 402 when the balance no longer covers it.
+   */
+  commitRun(actor: Actor, plan: PreparedRun): void {
+    const access = { businessId: plan.businessId };
+    // A second pay on the date is refused as such, before any other change is looked at.
+    if (plan.regularOn !== null) {
+      this.refuseSecondRegularPay(
+        access,
+        plan.regularOn,
+        JSON.parse(plan.basis.employeeIds) as string[],
+      );
+    }
+    const again = this.basisOf(plan.businessId, plan.basis.employeeIds, plan.basis.taxYear);
+    if (
+      again.employees !== plan.basis.employees ||
+      again.lineCount !== plan.basis.lineCount ||
+      again.openings !== plan.basis.openings
+    ) {
+      throw new ChangedMeanwhile();
+    }
+    this.chargeCredits(actor.id, plan.run.credits_charged);
+    const run = plan.run;
+    this.insertRun.run({
+      id: run.id,
+      business_id: run.business_id,
+      kind: run.kind,
+      pay_date: run.pay_date,
+      label: run.label,
+      period_label: run.period_label,
+      reverses_run_id: null,
+      rules_version: run.rules_version,
+      gross_cents: run.gross_cents,
+      net_cents: run.net_cents,
+      employer_cost_cents: run.employer_cost_cents,
+      super_due_date: run.super_due_date,
+      credits_charged: run.credits_charged,
+      created_by: actor.id,
+      created_at: run.created_at,
     });
-    store.immediate();
-    return runId;
+    this.bulkLines.run(
+      plan.lines.map((l) => [
+        l.id,
+        l.run_id,
+        l.employee_id,
+        l.position,
+        l.employee_name,
+        l.tax_year,
+        l.cycle_number,
+        l.pay_periods,
+        l.gross_cents,
+        l.net_cents,
+        l.employer_cost_cents,
+        l.inputs,
+        l.result,
+        l.ytd_hours,
+      ]),
+    );
+    this.bulkFigures.run(
+      plan.figures.flatMap((list) =>
+        list.map((f) => [f.line_id, f.scope, f.position, f.figure, f.label, f.amount_cents]),
+      ),
+    );
+    this.bulkYtd.run(plan.ytd);
+    for (const move of plan.vacation) {
+      if (move.mode === 'percent') this.addVacationCents.run(move.cents, move.employeeId);
+      else this.setLeaveHours.run(move.hours, move.employeeId);
+    }
+    plan.government.forEach((g, position) => {
+      this.insertGovernment.run(run.id, position, g.payee, g.payee, g.cents);
+    });
+    for (const entry of plan.ledger) this.insertLedger.run(...entry);
+    this.writeJournal(run.id, plan.journal);
+    this.audit(plan.businessId, actor, 'run_created', plan.audit);
+  }
+
+  /** A prepared run's answer as its detail reads once written, without reading it back. */
+  preparedDetail(plan: Omit<PreparedRun, 'detailText'>): RunDetailAnswer {
+    const dueOf = new Map(plan.ledger.map((entry) => [entry[3], entry[8]]));
+    return {
+      run: runObject(plan.run, {
+        government: plan.government,
+        dueOf,
+        journal: plan.journal,
+        reversedBy: null,
+        lineCount: plan.lines.length,
+      }),
+      lines: plan.lines.map((line, i) => lineJson(line, plan.figures[i]!, plan.run.pay_date)),
+      ...(plan.run.kind !== 'reversal' ? { paid_another_way: plan.paidAnotherWay } : {}),
+      source: illustrativeSource(plan.country),
+    };
+  }
+
+  /** What a run was worked out from, in a form cheap to compare when it is written. */
+  private basisOf(businessId: string, employeeIds: string, taxYear: string): Basis {
+    const count = this.linesInYear.get(employeeIds, taxYear) as { n: number };
+    const state = this.employeesState.get(employeeIds, businessId) as { state: string | null };
+    return {
+      taxYear,
+      employeeIds,
+      employees: state.state ?? '',
+      // Every run and every void adds lines for its employees, so the count moves whenever
+      // their year to date does.
+      lineCount: count.n,
+      openings: JSON.stringify(this.openingOf.all({ ids: employeeIds, year: taxYear })),
+    };
+  }
+
+  private employeeRowsInOrder(
+    businessId: string,
+    ids: readonly string[],
+  ): (EmployeeRow | undefined)[] {
+    const rows = this.employeesById.all(JSON.stringify(ids), businessId) as EmployeeRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id));
   }
 
   /** The rows of the run's employees, in line order; each must be active in this business. */
   private activeEmployees(access: Access, body: RunBody): EmployeeRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM payroll_employees
-          WHERE id IN (SELECT value FROM json_each(?)) AND business_id = ?`,
-      )
-      .all(JSON.stringify(body.lines.map((l) => l.employeeId)), access.businessId) as EmployeeRow[];
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return body.lines.map((line) => {
-      const row = byId.get(line.employeeId);
+    const rows = this.employeeRowsInOrder(
+      access.businessId,
+      body.lines.map((l) => l.employeeId),
+    );
+    return body.lines.map((line, i) => {
+      const row = rows[i];
       if (row === undefined || row.active !== 1) {
         throw badInput(
           `lines[${line.index}].employee_id is not an active employee of this business.`,
@@ -511,19 +1048,12 @@ export class PayrollRuns {
 
   /** One regular pay per employee and pay date: a second is refused before anything is paid. */
   private refuseSecondRegularPay(
-    access: Access,
+    access: Pick<Access, 'businessId'>,
     payDate: string,
-    employees: readonly EmployeeRow[],
+    employees: readonly (EmployeeRow | string)[],
   ): void {
-    const paid = this.db
-      .prepare(
-        `SELECT l.employee_id, l.employee_name FROM payroll_run_lines l
-           JOIN payroll_runs r ON r.id = l.run_id
-          WHERE r.business_id = ? AND r.pay_date = ? AND r.kind = 'regular'
-            AND r.status = 'final' AND l.employee_id IN (SELECT value FROM json_each(?))
-          LIMIT 1`,
-      )
-      .get(access.businessId, payDate, JSON.stringify(employees.map((e) => e.id))) as
+    const ids = employees.map((e) => (typeof e === 'string' ? e : e.id));
+    const paid = this.paidOnDate.get(access.businessId, payDate, JSON.stringify(ids)) as
       { employee_id: string; employee_name: string } | undefined;
     if (paid !== undefined) {
       throw new HttpError(
@@ -533,163 +1063,57 @@ export class PayrollRuns {
     }
   }
 
-  /** One calculated line: its row, its figures, the year to date and the vacation bank. */
-  private storeLine(
-    run: {
-      readonly runId: string;
-      readonly business: PayBusiness;
-      readonly taxYear: string;
-      readonly payDate: string;
-      readonly isRegular: boolean;
-    },
-    line: {
-      readonly position: number;
-      readonly row: EmployeeRow;
-      readonly request: LineRequest;
-      readonly calc: LineCalc;
-      readonly before: YearSoFar;
-      readonly finalPayAfter: string | null;
-    },
-    quebec: boolean,
-  ): void {
-    const country = run.business.country;
-    const { row, calc, before } = line;
-    const lineId = randomUUID();
-    const hours = calc.hours;
-    this.insertLine.run({
-      id: lineId,
-      run_id: run.runId,
-      employee_id: row.id,
-      position: line.position,
-      employee_name: row.name,
-      tax_year: run.taxYear,
-      cycle_number: run.isRegular ? before.regularRuns + 1 : null,
-      pay_periods: run.business.periodsPerYear,
-      gross_cents: calc.gross,
-      net_cents: calc.net,
-      employer_cost_cents: calc.cost,
-      inputs: JSON.stringify({
-        ...storedInputs(calc, line.request, country),
-        ...(line.finalPayAfter !== null ? { final_pay_after: line.finalPayAfter } : {}),
-      } satisfies StoredInputs),
-      result: JSON.stringify({
-        country,
-        details: calc.details,
-        detail_cents: calc.detailCents,
-        methods: calc.methods,
-        ...(Object.keys(calc.claims).length > 0 ? { claims: calc.claims } : {}),
-        ...(calc.vacation ? { vacation: storedVacation(calc) } : {}),
-      } satisfies StoredResult),
-      ytd_hours:
-        hours === null
-          ? null
-          : hoursJson({
-              regular: before.hours.regular + hours.regularHours,
-              overtime: before.hours.overtime + hours.overtimeHours,
-              leave: before.hours.leave + hours.leaveHours,
-            }),
-    });
-    this.insertFigures(lineId, calc, ytdFigures(country, addLine(before.sums, calc), quebec));
-    this.moveYtd(
-      row.id,
-      run.taxYear,
-      {
-        payDate: run.payDate,
-        regular: run.isRegular,
-        gross: calc.gross,
-        net: calc.net,
-        deductions: calc.deductions,
-        employer: calc.employer,
-        superEarnings: country === 'au' ? calc.superEarnings : null,
-        hours:
-          hours === null
-            ? null
-            : {
-                regular: hours.regularHours,
-                overtime: hours.overtimeHours,
-                leave: hours.leaveHours,
-              },
-      },
-      1,
-    );
-    this.applyVacation(row.id, calc.vacation === null ? null : storedVacation(calc)!, 1);
-  }
-
   private writeJournal(runId: string, journal: readonly JournalEntry[]): void {
     journal.forEach((line, position) => {
       this.insertJournal.run(runId, position, line.account, line.debitCents, line.creditCents);
     });
   }
 
-  private insertFigures(lineId: string, calc: LineCalc, ytdAfter: readonly Figure[]): void {
-    const scopes: [FigureRow['scope'], readonly Figure[]][] = [
-      ['earning', calc.earnings],
-      ['deduction', calc.deductions],
-      ['employer', calc.employer],
-      ['ytd_after', ytdAfter],
-    ];
-    for (const [scope, figures] of scopes) {
-      figures.forEach((f, position) => {
-        this.insertFigure.run(lineId, scope, position, f.figure, f.label, f.cents);
-      });
-    }
-  }
-
   /** Moves the employee's vacation bank or leave balance by a line's change (sign -1 undoes it). */
   private applyVacation(employeeId: string, change: StoredVacation | null, sign: 1 | -1): void {
     if (change === null) return;
     if (change.mode === 'percent') {
-      this.db
-        .prepare(
-          `UPDATE payroll_employees
-              SET vacation_balance_cents = COALESCE(vacation_balance_cents, 0) + ? WHERE id = ?`,
-        )
-        .run(sign * (change.accrued_cents - change.paid_out_cents), employeeId);
+      this.addVacationCents.run(sign * (change.accrued_cents - change.paid_out_cents), employeeId);
     } else {
       const row = this.db
         .prepare('SELECT leave_balance_hours FROM payroll_employees WHERE id = ?')
         .get(employeeId) as { leave_balance_hours: string | null };
-      const moved =
-        Number(row.leave_balance_hours ?? '0') +
-        sign * (Number(change.accrued_hours) - Number(change.taken_hours));
-      this.db
-        .prepare('UPDATE payroll_employees SET leave_balance_hours = ? WHERE id = ?')
-        .run(decimalText(cleanHours(moved)), employeeId);
+      this.setLeaveHours.run(leaveHoursAfter(row.leave_balance_hours, change, sign), employeeId);
     }
   }
 
-  /** The run's government amounts and, for each, a ledger entry due by the schedule. */
-  private writeGovernment(
+  /** The ledger entry of each government amount, due by the schedule (a zero one has none). */
+  private ledgerRows(
     access: Access,
     runId: string,
     payDate: string,
     government: ReturnType<typeof governmentAmounts>,
-  ): void {
+    stamp: string,
+  ): LedgerInsert[] {
     const { country, region, remitType } = access.fields;
-    const stamp = this.stamp();
-    government.forEach((g, position) => {
-      this.insertGovernment.run(runId, position, g.payee, g.payee, g.cents);
-      if (g.cents === 0) return;
-      const due = remittanceDue(
-        country,
-        g.cadence,
-        remitType,
-        payDate,
-        agencyCalendar(country, g.payee, region),
-      );
-      this.insertLedger.run(
-        randomUUID(),
-        access.businessId,
-        runId,
-        g.payee,
-        `${describeFigures(g.figures)} from the pay of ${payDate}`,
-        due.periodStart,
-        due.periodEnd,
-        g.cents,
-        due.dueDate,
-        stamp,
-      );
-    });
+    return government
+      .filter((g) => g.cents !== 0)
+      .map((g): LedgerInsert => {
+        const due = remittanceDue(
+          country,
+          g.cadence,
+          remitType,
+          payDate,
+          agencyCalendar(country, g.payee, region),
+        );
+        return [
+          randomUUID(),
+          access.businessId,
+          runId,
+          g.payee,
+          `${describeFigures(g.figures)} from the pay of ${payDate}`,
+          due.periodStart,
+          due.periodEnd,
+          g.cents,
+          due.dueDate,
+          stamp,
+        ];
+      });
   }
 
   // --- reading ---------------------------------------------------------------------------------
@@ -761,41 +1185,13 @@ export class PayrollRuns {
     const lines = this.db
       .prepare('SELECT COUNT(*) AS n FROM payroll_run_lines WHERE run_id = ?')
       .get(row.id) as { n: number };
-    const totals: JsonRecord = {
-      gross: fromCents(row.gross_cents),
-      net: fromCents(row.net_cents),
-      employer_cost: fromCents(row.employer_cost_cents),
-      government: this.governmentOf(row.id).map((g) => ({
-        name: g.payee,
-        payee: g.payee,
-        amount: fromCents(g.cents),
-        ...(dueOf.has(g.payee) ? { due_date: dueOf.get(g.payee) } : {}),
-      })),
-      journal: this.journalOf(row.id).map((line) => ({
-        account: line.account,
-        debit: fromCents(line.debitCents),
-        credit: fromCents(line.creditCents),
-      })),
-    };
-    if (row.super_due_date !== null) totals['super_due_date'] = row.super_due_date;
-    const json: JsonRecord = {
-      id: row.id,
-      business_id: row.business_id,
-      pay_date: row.pay_date,
-      status: statusText(row),
-      kind: row.kind,
-    };
-    if (row.label !== null) json['label'] = row.label;
-    if (row.period_label !== null) json['period_label'] = row.period_label;
-    json['rules_version'] = row.rules_version;
-    if (row.reverses_run_id !== null) json['reverses_run_id'] = row.reverses_run_id;
-    if (reversedBy !== undefined) json['reversed_by_run_id'] = reversedBy.id;
-    json['employee_count'] = lines.n;
-    json['credits_charged'] = row.credits_charged;
-    json['created_at'] = row.created_at;
-    if (row.voided_at !== null) json['voided_at'] = row.voided_at;
-    json['totals'] = totals;
-    return json;
+    return runObject(row, {
+      government: this.governmentOf(row.id),
+      dueOf,
+      journal: this.journalOf(row.id),
+      reversedBy: reversedBy?.id ?? null,
+      lineCount: lines.n,
+    });
   }
 
   /** The whole run: its object, every line and the source. */
@@ -936,10 +1332,17 @@ export class PayrollRuns {
 
       const lines = this.lineRows(runId);
       const figures = this.figuresOfRun(runId);
+      const taken = new Map<string, [string, string, string, number]>();
       for (const line of lines) {
         const ytd = voidedYtdLine(country, run, line, figures.get(line.id) ?? []);
-        this.moveYtd(line.employee_id, line.tax_year, ytd, -1);
+        for (const [figure, amount] of ytdEntries(ytd)) {
+          const key = `${line.employee_id}\n${line.tax_year}\n${figure}`;
+          const entry = taken.get(key) ?? [line.employee_id, line.tax_year, figure, 0];
+          entry[3] -= amount;
+          taken.set(key, entry);
+        }
       }
+      this.bulkYtd.run([...taken.values()]);
       const quebecOf = this.quebecOfEmployees(access, lines);
       const after = this.yearSoFarAfterVoid(access, run.pay_date, lines, quebecOf);
 
@@ -960,17 +1363,24 @@ export class PayrollRuns {
         created_by: actor.id,
         created_at: stamp,
       });
-      for (const line of lines) {
-        const year = after.get(`${line.tax_year}:${line.employee_id}`)!;
-        this.storeReversedLine(
+      const reversedIds = orderedIds(lines.length);
+      const reversed = lines.map((line, i) =>
+        reversedLine(
           country,
           reversalId,
+          reversedIds[i]!,
           line,
           figures.get(line.id) ?? [],
-          year,
+          after.get(`${line.tax_year}:${line.employee_id}`)!,
           quebecOf(line.employee_id),
-        );
-      }
+        ),
+      );
+      this.bulkLines.run(reversed.map((r) => r.line));
+      this.bulkFigures.run(reversed.flatMap((r) => r.figures));
+      lines.forEach((line, i) => {
+        const vacation = reversed[i]!.vacation;
+        if (vacation !== undefined) this.applyVacation(line.employee_id, vacation, -1);
+      });
       this.governmentOf(runId).forEach((g, position) => {
         this.insertGovernment.run(reversalId, position, g.payee, g.payee, -g.cents);
       });
@@ -1102,138 +1512,11 @@ export class PayrollRuns {
     return after;
   }
 
-  /** A line of the reversal run: every amount of the voided line on the other side. */
-  private storeReversedLine(
-    country: Country,
-    reversalId: string,
-    line: LineRow,
-    figures: readonly FigureRow[],
-    year: YearSoFar,
-    quebec: boolean,
-  ): void {
-    const result = JSON.parse(line.result) as StoredResult;
-    const newId = randomUUID();
-    this.insertLine.run({
-      id: newId,
-      run_id: reversalId,
-      employee_id: line.employee_id,
-      position: line.position,
-      employee_name: line.employee_name,
-      tax_year: line.tax_year,
-      cycle_number: null,
-      pay_periods: line.pay_periods,
-      gross_cents: -line.gross_cents,
-      net_cents: -line.net_cents,
-      employer_cost_cents: -line.employer_cost_cents,
-      inputs: JSON.stringify(negatedInputs(JSON.parse(line.inputs) as StoredInputs)),
-      result: JSON.stringify({
-        country: result.country,
-        details: result.details,
-        detail_cents: Object.fromEntries(
-          Object.entries(result.detail_cents).map(([k, v]) => [k, -v]),
-        ),
-        ...(result.methods !== undefined ? { methods: result.methods } : {}),
-        ...(result.claims !== undefined ? { claims: result.claims } : {}),
-        reversal_of_line_id: line.id,
-      } satisfies StoredResult),
-      ytd_hours: line.ytd_hours === null ? null : hoursJson(year.hours),
-    });
-    for (const f of figures) {
-      if (f.scope === 'ytd_after') continue;
-      this.insertFigure.run(newId, f.scope, f.position, f.figure, f.label, -f.amount_cents);
-    }
-    ytdFigures(country, year.sums, quebec).forEach((f, position) => {
-      this.insertFigure.run(newId, 'ytd_after', position, f.figure, f.label, f.cents);
-    });
-    if (result.vacation !== undefined) this.applyVacation(line.employee_id, result.vacation, -1);
-  }
-
   // --- facts for reports, year end and exports ---------------------------------------------------
 
   /** Every line of the business's runs that the filter lets through, oldest run first. */
   lineFacts(businessId: string, filter: FactFilter): LineFact[] {
-    const where: string[] = ['r.business_id = @business'];
-    if (filter.from !== undefined) where.push('r.pay_date >= @from');
-    if (filter.to !== undefined) where.push('r.pay_date <= @to');
-    if (filter.taxYear !== undefined) where.push('l.tax_year = @year');
-    if (filter.employeeId !== undefined) where.push('l.employee_id = @employee');
-    const params = {
-      business: businessId,
-      from: filter.from ?? null,
-      to: filter.to ?? null,
-      year: filter.taxYear ?? null,
-      employee: filter.employeeId ?? null,
-    };
-    const lines = this.db
-      .prepare(
-        `SELECT l.*, r.pay_date AS pay_date, r.kind AS run_kind, r.status AS run_status
-           FROM payroll_run_lines l JOIN payroll_runs r ON r.id = l.run_id
-          WHERE ${where.join(' AND ')}
-          ORDER BY r.pay_date, r.kind = 'reversal', r.created_at, r.rowid, l.position`,
-      )
-      .all(params) as (LineRow & {
-      pay_date: string;
-      run_kind: RunRow['kind'];
-      run_status: RunRow['status'];
-    })[];
-    const figures = this.db
-      .prepare(
-        `SELECT f.line_id, f.scope, f.figure, f.amount_cents
-           FROM payroll_line_figures f JOIN payroll_run_lines l ON l.id = f.line_id
-           JOIN payroll_runs r ON r.id = l.run_id
-          WHERE ${where.join(' AND ')} AND f.scope <> 'ytd_after'
-          ORDER BY f.line_id, f.scope, f.position`,
-      )
-      .all(params) as { line_id: string; scope: string; figure: string; amount_cents: number }[];
-    const byLine = new Map<
-      string,
-      {
-        earning: Map<string, number>;
-        deduction: Map<string, number>;
-        employer: Map<string, number>;
-      }
-    >();
-    for (const f of figures) {
-      let entry = byLine.get(f.line_id);
-      if (entry === undefined) {
-        entry = { earning: new Map(), deduction: new Map(), employer: new Map() };
-        byLine.set(f.line_id, entry);
-      }
-      const map = entry[f.scope as 'earning' | 'deduction' | 'employer'];
-      map.set(f.figure, (map.get(f.figure) ?? 0) + f.amount_cents);
-    }
-    return lines.map((line): LineFact => {
-      const f = byLine.get(line.id);
-      const stored = JSON.parse(line.inputs) as StoredInputs;
-      const result = JSON.parse(line.result) as StoredResult;
-      const h = stored.hourly;
-      return {
-        runId: line.run_id,
-        payDate: line.pay_date,
-        runKind: line.run_kind,
-        runStatus: line.run_status,
-        lineId: line.id,
-        employeeId: line.employee_id,
-        employeeName: line.employee_name,
-        taxYear: line.tax_year,
-        cycleNumber: line.cycle_number,
-        gross: line.gross_cents,
-        net: line.net_cents,
-        cost: line.employer_cost_cents,
-        earnings: f?.earning ?? new Map(),
-        deductions: f?.deduction ?? new Map(),
-        employer: f?.employer ?? new Map(),
-        hours: h
-          ? {
-              regular: Number(h.regular_hours),
-              overtime: Number(h.overtime_hours),
-              leave: Number(h.leave_hours),
-            }
-          : null,
-        details: result.details,
-        deductionKinds: kindsOf(stored),
-      };
-    });
+    return readLineFacts(this.db, businessId, filter);
   }
 
   /** Runs of a business in a date range, oldest first. */

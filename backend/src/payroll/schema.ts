@@ -1,7 +1,8 @@
 // The payroll book's tables, one migration step. Money is always a whole number of cents in an
 // INTEGER column; JSON columns never hold money as a fraction: where a JSON value is money its key
 // ends in "_cents" and the value is an integer, and hours or rates are decimal text ("37.5").
-// Identifiers a client sees are random UUIDs; rows never named to a client (rate history, audit
+// Identifiers a client sees are random UUIDs (run lines' are time-ordered ones, version 7, so a
+// large run's rows are written side by side); rows never named to a client (rate history, audit
 // log) use a row number, for their order.
 
 export const PAYROLL_BOOK = `
@@ -241,4 +242,11 @@ ALTER TABLE payroll_employees ADD COLUMN claims TEXT NOT NULL DEFAULT '{}';
 // code; an empty object leaves every account on its default code.
 export const PAYROLL_ACCOUNT_CODES = `
 ALTER TABLE payroll_businesses ADD COLUMN account_codes TEXT NOT NULL DEFAULT '{}';
+`;
+
+// Reports and year-end packs read every figure of a year of lines; with the amount in the index
+// those reads never visit the table.
+export const PAYROLL_FIGURE_READS = `
+CREATE INDEX payroll_line_figures_read
+  ON payroll_line_figures(line_id, scope, position, figure, amount_cents);
 `;
