@@ -1,6 +1,13 @@
 // The payroll book: the businesses the user owns or that were shared with the user.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonButton, IonFab, IonIcon, IonList, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonButton,
+  IonFab,
+  IonIcon,
+  IonList,
+  IonSpinner,
+} from '@ionic/react';
 import { addOutline, archiveOutline, storefrontOutline } from 'ionicons/icons';
 import { useNav } from '../foundation/nav';
 import { PageHeader } from '../foundation/PageHeader';
