@@ -70,6 +70,7 @@ import type { EntryStore } from './entryStore';
 import { JournalView, StubList, TotalsView } from './StubView';
 import { useRevealed } from '../foundation/useRevealed';
 import { useStillShown } from '../foundation/useStillShown';
+import { DecimalField } from './DecimalField';
 import './payrollRuns.css';
 
 export type RunPayrollScreenProps = {
@@ -319,46 +320,6 @@ type CardProps = {
 
 type BlockProps = Omit<CardProps, 'store'> & { entry: EmployeeEntry; update: Update };
 
-/** A money or hours field: a decimal keyboard, and the text kept exactly as typed. */
-function NumberField({
-  label,
-  value,
-  onChange,
-  money = false,
-  helper,
-  testId,
-  className = 'pr-field',
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  money?: boolean;
-  helper?: string;
-  testId: string;
-  className?: string;
-}) {
-  return (
-    <IonInput
-      className={className}
-      fill="outline"
-      labelPlacement="stacked"
-      label={label}
-      type="text"
-      inputmode="decimal"
-      helperText={helper}
-      value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-      data-testid={testId}
-    >
-      {money && (
-        <span slot="start" aria-hidden="true">
-          $
-        </span>
-      )}
-    </IonInput>
-  );
-}
-
 /** One employee's card, drawn again only when that employee's entry changes. */
 const EmployeeBlock = memo(function EmployeeBlock({ store, ...rest }: CardProps) {
   const id = employeeId(rest.employee);
@@ -415,7 +376,7 @@ function EmployeeCard(props: BlockProps) {
             <>
               <div className="pr-fields-side">
                 {hoursFields(periods).map(({ field, label }: HoursField) => (
-                  <NumberField
+                  <DecimalField
                     key={field}
                     label={label}
                     value={entry[field]}
@@ -424,7 +385,7 @@ function EmployeeCard(props: BlockProps) {
                   />
                 ))}
               </div>
-              <NumberField
+              <DecimalField
                 label="Paid leave hours (optional)"
                 value={entry.leaveHours}
                 onChange={(text) => set({ leaveHours: text })}
@@ -477,7 +438,7 @@ function EmployeeCard(props: BlockProps) {
             </>
           ) : (
             <>
-              <NumberField
+              <DecimalField
                 label="Gross this period"
                 money
                 value={entry.gross}
@@ -487,7 +448,7 @@ function EmployeeCard(props: BlockProps) {
               <p className="pr-small">{grossNote(employee, periods)}</p>
             </>
           )}
-          <NumberField
+          <DecimalField
             label="Tips (optional)"
             money
             value={entry.tips}
@@ -527,7 +488,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
             onIonInput={(e) => setExtra(extra.key, { label: e.detail.value ?? '' })}
             data-testid={`run-extra-label-${id}-${i}`}
           />
-          <NumberField
+          <DecimalField
             className="pr-extra-amount"
             label="Amount"
             money
@@ -619,7 +580,7 @@ function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockPro
         Add an extra
       </IonButton>
       {offersVacationPayout(employee) && (
-        <NumberField
+        <DecimalField
           label="Vacation pay to pay out (optional)"
           money
           value={entry.vacationPayout}

@@ -38,8 +38,13 @@ beforeEach(() => {
   downloadRunPdf.mockClear();
 });
 
+// A card's number fields carry their test id on the field around the input.
+const inputOf = (testId: string) => {
+  const found = screen.getByTestId(testId);
+  return found.matches('input, textarea') ? found : (found.querySelector('input') ?? found);
+};
 const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+  fireEvent.change(inputOf(testId), { target: { value } });
 const click = async (testId: string) => {
   await act(async () => {
     fireEvent.click(screen.getByTestId(testId));
@@ -67,7 +72,7 @@ describe('RunPayrollScreen', () => {
     render(
       <RunPayrollScreen api={fakeApi({ createRun })} business={business} employees={employees} />,
     );
-    expect(screen.getByTestId('run-gross-e2')).toHaveProperty('value', '1000.00');
+    expect(inputOf('run-gross-e2')).toHaveProperty('value', '1000.00');
     type('run-week1-e1', '45');
     await click('run-add-extra-e2');
     type('run-extra-label-e2-0', '401(k)');
@@ -102,7 +107,7 @@ describe('RunPayrollScreen', () => {
     await act(async () => first.reject(new ApiError(402, 'Not enough credits for 2 employees.')));
     expect(showNotice).toHaveBeenCalledWith('Not enough credits for 2 employees.');
     expect(screen.getByTestId('run-submit').textContent).toBe('Run payroll');
-    expect(screen.getByTestId('run-week1-e1')).toHaveProperty('value', '45');
+    expect(inputOf('run-week1-e1')).toHaveProperty('value', '45');
     expect(screen.getByTestId('run-extra-label-e2-0')).toHaveProperty('value', '401(k)');
     expect(screen.getByTestId('run-extra-pretax-e2-0')).toHaveProperty('checked', true);
   });
@@ -130,7 +135,7 @@ describe('RunPayrollScreen', () => {
     for (const employee of many) type(`run-week1-${employee.id}`, '40');
     type('run-week1-h0', '12');
     type('run-week1-h29', '37.5');
-    expect(screen.getByTestId('run-week1-h29')).toHaveProperty('value', '37.5');
+    expect(inputOf('run-week1-h29')).toHaveProperty('value', '37.5');
     await click('run-submit');
     const lines = (createRun.mock.calls[0] as unknown as [{ lines: JsonObject[] }])[0].lines;
     expect(lines).toHaveLength(30);
@@ -195,7 +200,7 @@ describe('RunPayrollScreen', () => {
     fireEvent.click(screen.getByTestId('run-include-e1'));
     expect(screen.queryByTestId('run-week1-e1')).toBeNull();
     fireEvent.click(screen.getByTestId('run-include-e1'));
-    expect(screen.getByTestId('run-week1-e1')).toHaveProperty('value', '12');
+    expect(inputOf('run-week1-e1')).toHaveProperty('value', '12');
 
     await click('run-submit');
     await settle();
