@@ -2,7 +2,7 @@
 // field: a 200-employee book draws a thousand of these, and an Ionic field costs several
 // milliseconds each to start.
 import { useId, useState } from 'react';
-import './decimalField.css';
+import './cardControls.css';
 
 export type DecimalFieldProps = {
   label: string;

@@ -70,6 +70,7 @@ import type { EntryStore } from './entryStore';
 import { JournalView, StubList, TotalsView } from './StubView';
 import { useRevealed } from '../foundation/useRevealed';
 import { useStillShown } from '../foundation/useStillShown';
+import { CheckRow } from './CheckRow';
 import { DecimalField } from './DecimalField';
 import './payrollRuns.css';
 
@@ -342,35 +343,29 @@ function EmployeeCard(props: BlockProps) {
 
   return (
     <div className="pr-employee" data-testid={`run-employee-${id}`}>
-      <IonCheckbox
-        className="pr-check-row"
+      <CheckRow
         checked={entry.included}
-        labelPlacement="end"
-        justify="start"
-        onIonChange={(e) => set({ included: e.detail.checked })}
-        data-testid={`run-include-${id}`}
+        onChange={(checked) => set({ included: checked })}
+        testId={`run-include-${id}`}
       >
         <span className="pr-check-text">
           <span className="pr-employee-name">{employeeName(employee)}</span>
           <span className="pr-small">{payLine(employee)}</span>
         </span>
-      </IonCheckbox>
+      </CheckRow>
       {entry.included && (
         <div className="pr-indent">
           {left !== null && (
-            <IonCheckbox
-              className="pr-check-row"
+            <CheckRow
               checked={entry.finalPay}
-              labelPlacement="end"
-              justify="start"
-              onIonChange={(e) => set({ finalPay: e.detail.checked })}
-              data-testid={`run-final-pay-${id}`}
+              onChange={(checked) => set({ finalPay: checked })}
+              testId={`run-final-pay-${id}`}
             >
               <span className="pr-check-text">
                 <strong>{FINAL_PAY_LABEL}</strong>
                 <span className="pr-small">{finalPayExplanation(employee, left)}</span>
               </span>
-            </IonCheckbox>
+            </CheckRow>
           )}
           {hourly ? (
             <>
@@ -394,16 +389,13 @@ function EmployeeCard(props: BlockProps) {
               <p className="pr-small">
                 Leave hours pay at the plain rate and do not count toward overtime.
               </p>
-              <IonCheckbox
-                className="pr-check-row"
+              <CheckRow
                 checked={entry.overtimeOn}
-                labelPlacement="end"
-                justify="start"
-                onIonChange={(e) => set({ overtimeOn: e.detail.checked })}
-                data-testid={`run-overtime-${id}`}
+                onChange={(checked) => set({ overtimeOn: checked })}
+                testId={`run-overtime-${id}`}
               >
                 <strong>Overtime pay</strong>
-              </IonCheckbox>
+              </CheckRow>
               {entry.overtimeOn ? (
                 <>
                   <p className="pr-small">Rate for hours over {threshold} in a week:</p>
