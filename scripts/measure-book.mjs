@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window, InputEvent */
+/* global document, requestAnimationFrame, window, InputEvent, HTMLInputElement */
 // Side-by-side timings of the payroll book's screens for a 200-employee book and an 8-employee
 // one, at 4× CPU: this checkout's build and the build of an earlier commit (MEASURE_BASE, else
 // where HEAD left main), alternated round by round, medians printed. Run with
@@ -197,9 +197,14 @@ try {
         // the figure is drawing time and the book keeps one run a week.
         await page.evaluate(
           (ids) => {
+            // Through the element's own setter, so a React-controlled input sees the change.
+            const setValue = Object.getOwnPropertyDescriptor(
+              HTMLInputElement.prototype,
+              'value',
+            ).set;
             for (const id of ids) {
               const input = document.querySelector(`[data-testid="run-week1-${id}"] input`);
-              input.value = '40';
+              setValue.call(input, '40');
               input.dispatchEvent(new InputEvent('input', { bubbles: true }));
             }
           },
