@@ -16,12 +16,14 @@ export function CheckRow({
 }) {
   return (
     <label className="pr-check-row pr-plain-check" data-testid={testId}>
+      {/* The whole row is the target, as Ionic's check box is; the box is drawn beside it. */}
       <input
         type="checkbox"
-        className="pr-plain-check__box"
+        className="visually-hidden pr-plain-check__input"
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
       />
+      <span className="pr-plain-check__box" aria-hidden="true" />
       <span className="pr-plain-check__label">{children}</span>
     </label>
   );
