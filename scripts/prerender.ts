@@ -4,7 +4,7 @@
 // through a Vite server of its own; the dev server keeps the empty page.
 import { createHash } from 'node:crypto';
 import { createServer } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { START_SCRIPT } from '../src/shell/startScript.ts';
 
 /** The start script's hash, for the content security policy's script-src. */
@@ -12,6 +12,47 @@ export const START_SCRIPT_HASH = `sha256-${createHash('sha256').update(START_SCR
 
 /** Where index.html takes the drawn screen. */
 export const FIRST_SCREEN_PLACE = '<!--first-screen-->';
+
+/** The meta tag that names the lazy shell's files, for the page to fetch ahead (shellLoader.ts). */
+export const SHELL_FILES_META = 'kestrel-shell-files';
+
+/**
+ * The files the lazy shell's import brings that the start-up code has not: its chunk, the
+ * chunks it needs and their stylesheets. Named from the site's root, as the page names them.
+ */
+export function shellFiles(bundle: Rollup.OutputBundle, shellModule: string): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const file of Object.values(bundle))
+    if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const reach = (from: Rollup.OutputChunk[]) => {
+    const seen = new Set<string>();
+    const walk = (chunk: Rollup.OutputChunk) => {
+      if (seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const name of chunk.imports) {
+        const next = chunks.get(name);
+        if (next) walk(next);
+      }
+    };
+    from.forEach(walk);
+    return seen;
+  };
+  const all = [...chunks.values()];
+  const shell = all.find((chunk) => chunk.facadeModuleId?.endsWith(shellModule));
+  if (!shell) throw new Error(`the build has no chunk for ${shellModule}`);
+  // What the entry loads, and what it imports on start (the app), is there before the shell.
+  const entries = all.filter((chunk) => chunk.isEntry);
+  const started = reach([
+    ...entries,
+    ...entries.flatMap((chunk) => chunk.dynamicImports.flatMap((name) => chunks.get(name) ?? [])),
+  ]);
+  const css = (names: Set<string>) =>
+    new Set([...names].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
+  const startedCss = css(started);
+  const needed = [...reach([shell])].filter((name) => !started.has(name));
+  const neededCss = [...css(new Set(needed))].filter((name) => !startedCss.has(name));
+  return [...needed, ...neededCss].map((name) => `/${name}`);
+}
 
 /** What src/shell/firstScreen.tsx exports. */
 type FirstScreenModule = { firstScreenMarkup(): string };
@@ -81,9 +122,17 @@ export function kestrelFirstScreen(): Plugin {
             return ` ${attribute}="${file}"`;
           },
         );
+        const shell = ctx.bundle ? shellFiles(ctx.bundle, '/src/shell/ionicShell.tsx') : [];
         return {
           html: html.replace(FIRST_SCREEN_PLACE, markup),
-          tags: [{ tag: 'script', children: START_SCRIPT, injectTo: 'head' }],
+          tags: [
+            { tag: 'script', children: START_SCRIPT, injectTo: 'head' },
+            {
+              tag: 'meta',
+              attrs: { name: SHELL_FILES_META, content: shell.join(' ') },
+              injectTo: 'head',
+            },
+          ],
         };
       },
     },

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { createSupabaseAuth } from '../foundation/auth';
 import { KestrelApi } from '../foundation/api';
-import { GateController } from './gate';
+import { GateController, screenFor } from './gate';
 import { creditsFromUsage } from '../foundation/credits';
 import { settings } from '../foundation/settings';
 import { loadShell, prefetchAfterFirstPaint, prefetchShell } from './shellLoader';
@@ -38,7 +38,15 @@ onReconnect(networkStatus, () => {
 createRoot(document.getElementById('root')!).render(
   <StartApp controller={controller} api={api} auth={auth} />,
 );
-if (!initialSession) prefetchShell();
+if (!initialSession) {
+  prefetchShell();
+  // A sign-in that came without any input event (a password manager's) still needs the shell.
+  const stop = controller.subscribe(() => {
+    if (screenFor(controller.getState()) === 'login') return;
+    stop();
+    loadShell().catch(() => undefined);
+  });
+}
 // The worker that keeps the app for offline starts is set up once the first screen is drawn.
 if (import.meta.env.PROD) {
   prefetchAfterFirstPaint(
