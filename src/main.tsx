@@ -14,9 +14,11 @@ import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
 
-// The app draws over the pre-drawn screen once that screen has been presented: replaced
-// earlier, its paint would be counted as the replacement's, late. Where paint timing is not
-// reported, the frame after the first paint; and the app starts in any case after a while.
+// The app draws over the pre-drawn screen once that screen has been painted: replaced
+// earlier, its paint would be counted as the replacement's, late. The frame's rendering is
+// done once a task queued from its animation callback runs, which is sooner than the paint
+// entry is reported; the entry serves where frames are held back (a hidden page), and the
+// app starts in any case after a while.
 const START_ANYWAY_MS = 3000;
 let started = false;
 const start = () => {
@@ -24,13 +26,12 @@ const start = () => {
   started = true;
   void import('./shell/launch');
 };
+requestAnimationFrame(() => setTimeout(start, 0));
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
     start();
   }).observe({ type: 'paint', buffered: true });
-} else {
-  requestAnimationFrame(() => setTimeout(start, 0));
 }
 setTimeout(start, START_ANYWAY_MS);
