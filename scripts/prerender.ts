@@ -13,17 +13,32 @@ export const START_SCRIPT_HASH = `sha256-${createHash('sha256').update(START_SCR
 /** Where index.html takes the drawn screen. */
 export const FIRST_SCREEN_PLACE = '<!--first-screen-->';
 
-/** The meta tag that names the lazy shell's files, for the page to fetch ahead (shellLoader.ts). */
+/**
+ * The meta tags that name the app's and the lazy shell's files, for the page to fetch ahead
+ * (src/main.tsx, src/shell/shellLoader.ts).
+ */
+export const APP_FILES_META = 'kestrel-app-files';
 export const SHELL_FILES_META = 'kestrel-shell-files';
 
 /**
- * The files the lazy shell's import brings that the start-up code has not: its chunk, the
- * chunks it needs and their stylesheets. Named from the site's root, as the page names them.
+ * The files that importing `module` brings which the entry and the chunks of `loadedFirst`
+ * have not: its chunk, the chunks it needs and their stylesheets. Named from the site's
+ * root, as the page names them.
  */
-export function shellFiles(bundle: Rollup.OutputBundle, shellModule: string): string[] {
+export function lazyFiles(
+  bundle: Rollup.OutputBundle,
+  module: string,
+  loadedFirst: readonly string[] = [],
+): string[] {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const file of Object.values(bundle))
     if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const all = [...chunks.values()];
+  const chunkOf = (id: string) => {
+    const chunk = all.find((c) => c.facadeModuleId?.endsWith(id));
+    if (!chunk) throw new Error(`the build has no chunk for ${id}`);
+    return chunk;
+  };
   const reach = (from: Rollup.OutputChunk[]) => {
     const seen = new Set<string>();
     const walk = (chunk: Rollup.OutputChunk) => {
@@ -37,20 +52,13 @@ export function shellFiles(bundle: Rollup.OutputBundle, shellModule: string): st
     from.forEach(walk);
     return seen;
   };
-  const all = [...chunks.values()];
-  const shell = all.find((chunk) => chunk.facadeModuleId?.endsWith(shellModule));
-  if (!shell) throw new Error(`the build has no chunk for ${shellModule}`);
-  // What the entry loads, and what it imports on start (the app), is there before the shell.
-  const entries = all.filter((chunk) => chunk.isEntry);
-  const started = reach([
-    ...entries,
-    ...entries.flatMap((chunk) => chunk.dynamicImports.flatMap((name) => chunks.get(name) ?? [])),
-  ]);
-  const css = (names: Set<string>) =>
+  const target = chunkOf(module);
+  const before = reach([...all.filter((c) => c.isEntry), ...loadedFirst.map(chunkOf)]);
+  const css = (names: Iterable<string>) =>
     new Set([...names].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
-  const startedCss = css(started);
-  const needed = [...reach([shell])].filter((name) => !started.has(name));
-  const neededCss = [...css(new Set(needed))].filter((name) => !startedCss.has(name));
+  const beforeCss = css(before);
+  const needed = [...reach([target])].filter((name) => !before.has(name));
+  const neededCss = [...css(needed)].filter((name) => !beforeCss.has(name));
   return [...needed, ...neededCss].map((name) => `/${name}`);
 }
 
@@ -122,11 +130,19 @@ export function kestrelFirstScreen(): Plugin {
             return ` ${attribute}="${file}"`;
           },
         );
-        const shell = ctx.bundle ? shellFiles(ctx.bundle, '/src/shell/ionicShell.tsx') : [];
+        const app = ctx.bundle ? lazyFiles(ctx.bundle, '/src/shell/launch.tsx') : [];
+        const shell = ctx.bundle
+          ? lazyFiles(ctx.bundle, '/src/shell/ionicShell.tsx', ['/src/shell/launch.tsx'])
+          : [];
         return {
           html: html.replace(FIRST_SCREEN_PLACE, markup),
           tags: [
             { tag: 'script', children: START_SCRIPT, injectTo: 'head' },
+            {
+              tag: 'meta',
+              attrs: { name: APP_FILES_META, content: app.join(' ') },
+              injectTo: 'head',
+            },
             {
               tag: 'meta',
               attrs: { name: SHELL_FILES_META, content: shell.join(' ') },

@@ -14,11 +14,9 @@ import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
 
-// The app draws over the pre-drawn screen once that screen has been painted: replaced
-// earlier, its paint would be counted as the replacement's, late. The frame's rendering is
-// done once a task queued from its animation callback runs, which is sooner than the paint
-// entry is reported; the entry serves where frames are held back (a hidden page), and the
-// app starts in any case after a while.
+// The app draws over the pre-drawn screen once that screen has been presented: replaced
+// earlier, its paint would be counted as the replacement's, late. Where paint timing is not
+// reported, the frame after the first paint; and the app starts in any case after a while.
 const START_ANYWAY_MS = 3000;
 let started = false;
 const start = () => {
@@ -26,12 +24,29 @@ const start = () => {
   started = true;
   void import('./shell/launch');
 };
-requestAnimationFrame(() => setTimeout(start, 0));
+// The app's modules are fetched and compiled as soon as the first frame is drawn, which is
+// sooner than the paint entry is reported. Asked for at low priority they are not taken for
+// part of the first paint; run only from the paint entry on.
+const fetchAppAhead = () => {
+  const files = document.querySelector('meta[name="kestrel-app-files"]')?.getAttribute('content');
+  for (const file of files?.split(' ').filter(Boolean) ?? []) {
+    if (!file.endsWith('.js')) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.fetchPriority = 'low';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+};
+requestAnimationFrame(() => setTimeout(fetchAppAhead, 0));
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
     start();
   }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
 }
 setTimeout(start, START_ANYWAY_MS);

@@ -7,11 +7,18 @@ import { KestrelApi } from '../foundation/api';
 import { GateController, screenFor } from './gate';
 import { creditsFromUsage } from '../foundation/credits';
 import { settings } from '../foundation/settings';
-import { loadShell, prefetchAfterFirstPaint, prefetchShell } from './shellLoader';
+import {
+  loadShell,
+  markIonicStylesPlace,
+  prefetchAfterFirstPaint,
+  prefetchShell,
+} from './shellLoader';
 import { StartApp } from './StartApp';
 import { createSavedCredits } from '../foundation/savedCredits';
 import { networkStatus, onReconnect } from '../foundation/network';
 
+// Before any lazy screen's sheet (the update notice's comes at idle, the shell's later).
+markIonicStylesPlace();
 const auth = await createSupabaseAuth();
 const initialSession = await auth.currentSession();
 // A returning user goes to home: fetch the shell now, alongside the credits and confirmation.

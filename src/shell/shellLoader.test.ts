@@ -187,7 +187,7 @@ describe('shellFiles and prefetchFiles', () => {
     ]);
     expect(links).toEqual([
       ['/assets/launch.js', 'modulepreload', null, null],
-      ['/assets/shell.js', 'prefetch', 'script', ''],
+      ['/assets/shell.js', 'modulepreload', 'script', ''],
       ['/assets/shell.css', 'prefetch', 'style', ''],
     ]);
     expect(doc.querySelectorAll('script, style')).toHaveLength(0);

@@ -135,8 +135,10 @@ export function prefetchFiles(files: readonly string[], doc: Document = document
   for (const file of files) {
     if (known.has(file)) continue;
     const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.as = file.endsWith('.css') ? 'style' : 'script';
+    const sheet = file.endsWith('.css');
+    // Modules are fetched and compiled, not run; sheets only fetched, as applied they restyle.
+    link.rel = sheet ? 'prefetch' : 'modulepreload';
+    link.as = sheet ? 'style' : 'script';
     // As the module loader asks for them, so the cached copy is the one it takes.
     link.crossOrigin = '';
     link.href = file;
