@@ -273,6 +273,7 @@ function collect(name, command, args) {
 
 collect('Screen timings', process.execPath, [join(ROOT, 'scripts', 'bench-ui.mjs')]);
 // The book fixture it makes is TypeScript, so it runs through tsx.
+collect('Service opens', process.execPath, [join(ROOT, 'scripts', 'bench-services.mjs')]);
 collect('Large book screens', bin('tsx'), [join(ROOT, 'scripts', 'bench-book.mjs')]);
 collect('Lighthouse', process.execPath, [join(ROOT, 'scripts', 'bench-lighthouse.mjs'), dist]);
 collect('Run PDF', process.execPath, [join(ROOT, 'scripts', 'bench-pdf.mjs'), dist]);

@@ -219,7 +219,6 @@ const BatchRow = memo(function BatchRow({ index, row, service, onOpen }: BatchRo
           <span className="batch-row-title">{rowTitle(row)}</span>
           <span className="batch-row-line">{rowLine(service, row)}</span>
         </span>
-        <span className="batch-row-chevron" aria-hidden="true" />
       </button>
     </li>
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { AnswerView } from './AnswerView';
 import type { AnswerBlock } from './blocks';
 
@@ -77,14 +77,41 @@ describe('AnswerView', () => {
     }
   });
 
-  it('leaves out a block title inside its section but shows it when drawn openly', () => {
+  it('leaves out a block title inside its section but shows it when drawn openly', async () => {
     const { open, sections } = view([employer, note]);
     expect(within(open[0] as HTMLElement).getByTestId('answer-block-title').textContent).toBe(
       'Employer',
     );
     const content = sections[0]?.querySelector('.answer-section__content') as HTMLElement;
+    expect((await within(content).findByTestId('answer-note')).textContent).toBe(
+      'Rates as of January.',
+    );
     expect(within(content).queryByTestId('answer-block-title')).toBeNull();
-    expect(within(content).getByTestId('answer-note').textContent).toBe('Rates as of January.');
+  });
+
+  it('draws what closed sections hold after the first frame, or at once when one is opened', async () => {
+    const first = view([topRows, employer, items]);
+    const contents = first.sections.map(
+      (s) => s.querySelector('.answer-section__content') as HTMLElement,
+    );
+    // The first frame holds the open block and the section headers only.
+    expect(contents.map((c) => c.childElementCount)).toEqual([0, 0]);
+    await waitFor(() =>
+      expect(
+        within(contents[1]!)
+          .getAllByTestId('answer-item')
+          .map((i) => i.textContent),
+      ).toEqual(['New YearJan 1', 'Canada Day', '']),
+    );
+    expect(within(contents[0]!).getByTestId('answer-row').textContent).toBe('Employer CPP$178.20');
+    cleanup();
+
+    // Opened before that frame: the section draws its own content without waiting.
+    const second = view([topRows, employer]);
+    const section = second.sections[0]!;
+    section.open = true;
+    fireEvent(section, new Event('toggle'));
+    expect(within(section).getByTestId('answer-row').textContent).toBe('Employer CPP$178.20');
   });
 
   it('shows a lone headline with no section at all', () => {

@@ -1,16 +1,26 @@
 // The answer blocks on screen: headlines first, then the first other block in full and the
 // rest in collapsible sections, closed at first. The sections are the browser's own
 // <details>: a large answer draws within a frame, where one Ionic accordion per section did not.
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { afterPaint } from './afterPaint';
 import type { AnswerBlock } from './blocks';
 import './AnswerView.css';
 
 // Drawn again only for new blocks: not when the screen around it changes (copied, announced).
 export const AnswerView = memo(function AnswerView({ blocks }: { blocks: readonly AnswerBlock[] }) {
+  // What the closed sections hold is drawn just after the answer's first frame: out of sight
+  // until opened, it was half of a payroll answer's elements.
+  const [sectionsDrawn, setSectionsDrawn] = useState(false);
   const headlines = blocks.filter((block) => block.kind === 'headline');
   const others = blocks.filter((block) => block.kind !== 'headline');
   const [first, ...rest] = others;
+  const hasSections = rest.length > 0;
+  useEffect(
+    () =>
+      hasSections ? afterPaint(() => startTransition(() => setSectionsDrawn(true))) : undefined,
+    [hasSections],
+  );
   return (
     <div className="answer-view" data-testid="answer-view">
       {headlines.map((block, i) => (
@@ -23,26 +33,39 @@ export const AnswerView = memo(function AnswerView({ blocks }: { blocks: readonl
         // Every section starts closed and each opens on its own.
         <div className="answer-view__sections">
           {rest.map((block, i) => (
-            <details key={`section-${i}`} className="answer-section" data-testid="answer-section">
-              <summary className="answer-section__summary">
-                <span
-                  className="answer-title answer-section__header"
-                  data-testid="answer-section-header"
-                >
-                  {sectionHeader(block)}
-                </span>
-                <svg className="answer-section__toggle" viewBox="0 0 512 512" aria-hidden="true">
-                  <path d="M112 184l144 144 144-144" />
-                </svg>
-              </summary>
-              <div className="answer-section__content">{renderBlock(block, true)}</div>
-            </details>
+            <Section key={`section-${i}`} block={block} drawn={sectionsDrawn} />
           ))}
         </div>
       )}
     </div>
   );
 });
+
+/** One closed section; a section opened before its content was drawn draws it then. */
+function Section({ block, drawn }: { block: AnswerBlock; drawn: boolean }) {
+  const [opened, setOpened] = useState(false);
+  return (
+    <details
+      className="answer-section"
+      data-testid="answer-section"
+      onToggle={(e) => {
+        if (e.currentTarget.open) setOpened(true);
+      }}
+    >
+      <summary className="answer-section__summary">
+        <span className="answer-title answer-section__header" data-testid="answer-section-header">
+          {sectionHeader(block)}
+        </span>
+        <svg className="answer-section__toggle" viewBox="0 0 512 512" aria-hidden="true">
+          <path d="M112 184l144 144 144-144" />
+        </svg>
+      </summary>
+      <div className="answer-section__content">
+        {drawn || opened ? renderBlock(block, true) : null}
+      </div>
+    </details>
+  );
+}
 
 function sectionHeader(block: AnswerBlock): string {
   switch (block.kind) {

@@ -1,6 +1,16 @@
 // The page on which one catalogue service is filled in, run and answered.
-import { Fragment, memo, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import type { JSX } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { JSX, ReactNode } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -25,6 +35,7 @@ import { useOnline } from '../foundation/useOnline';
 import type { ServiceDef } from '../catalogue/model';
 import { kindIcon } from '../catalogue/icons';
 import { countryName, groupLabel, serviceById } from '../catalogue/registry';
+import { afterPaint } from '../present/afterPaint';
 import { AnswerView } from '../present/AnswerView';
 import { answerMetadata, provenanceLine, zeroCreditsMessage } from '../present/friendly';
 import type { DraftStore } from '../store/drafts';
@@ -58,6 +69,17 @@ export type ServiceScreenProps = {
 const MemoFieldControl = memo(FieldControl);
 
 const SCROLL_MS = 350;
+
+/**
+ * Draws its children just after the page's first frame, or at once when `now`: a closed
+ * "Optional" panel's controls are out of sight until it opens, and on a payroll form they are
+ * most of its fields.
+ */
+function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setDrawn(true))), []);
+  return drawn || now ? children : null;
+}
 
 export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const { service, onOpenService, onOpenBatch } = props;
@@ -116,10 +138,12 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const run = controller.run;
 
   // Once the answer is drawn, bring it into view with its top 5% down the visible area, and
-  // take the focus to its heading so that reading and tabbing carry on from the answer.
+  // take the focus to its heading so that reading and tabbing carry on from the answer. Both
+  // wait for the answer's frame to be painted: moving the focus and reading the scroller in
+  // that frame held its paint back.
   useEffect(() => {
     if (answers === 0) return;
-    const frame = requestAnimationFrame(() => {
+    return afterPaint(() => {
       const content = contentRef.current;
       const section = answerRef.current;
       answerHeadingRef.current?.focus({ preventScroll: true });
@@ -134,7 +158,6 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
         void content.scrollToPoint(0, y, SCROLL_MS);
       });
     });
-    return () => cancelAnimationFrame(frame);
   }, [answers, stillShown]);
 
   // A failure leaves the focus where it was (the run button); if it was lost on the way, it
@@ -148,58 +171,62 @@ export function ServiceScreen(props: ServiceScreenProps): JSX.Element {
   const showInputsCard = result !== null && !editing;
   const nextService = service.nextServiceId ? serviceById(service.nextServiceId) : undefined;
 
-  const formView = (
-    <div className="service-form" data-testid="service-form">
-      {sectionRuns(service.fields).map((group, index) => {
-        const controls = group.fields.map((field) => (
-          <div className="field-gap" key={controlKey(field, revisions)}>
-            <MemoFieldControl
-              field={field}
-              value={held[field.name] ?? ''}
-              onChange={controller.changeField}
-            />
-          </div>
-        ));
-        if (group.section === 'Optional') {
-          const panel = `optional-${index}`;
+  // Drawn again only when the form itself changes: not for "Running…", an answer or a copy.
+  const formView = useMemo(
+    () => (
+      <div className="service-form" data-testid="service-form">
+        {sectionRuns(service.fields).map((group, index) => {
+          const controls = group.fields.map((field) => (
+            <div className="field-gap" key={controlKey(field, revisions)}>
+              <MemoFieldControl
+                field={field}
+                value={held[field.name] ?? ''}
+                onChange={controller.changeField}
+              />
+            </div>
+          ));
+          if (group.section === 'Optional') {
+            const panel = `optional-${index}`;
+            return (
+              <IonAccordionGroup
+                key={panel}
+                className="optional-panel"
+                multiple
+                value={openPanels.includes(panel) ? [panel] : []}
+                onIonChange={(e) => {
+                  // Changes of the controls inside bubble up here too.
+                  if (e.target !== e.currentTarget) return;
+                  const open = Array.isArray(e.detail.value)
+                    ? (e.detail.value as unknown[]).includes(panel)
+                    : e.detail.value === panel;
+                  setOpenPanels((current) =>
+                    open
+                      ? [...current.filter((p) => p !== panel), panel]
+                      : current.filter((p) => p !== panel),
+                  );
+                }}
+              >
+                <IonAccordion value={panel}>
+                  <IonItem slot="header" lines="none" data-testid="optional-toggle">
+                    <IonLabel>Optional</IonLabel>
+                  </IonItem>
+                  <div slot="content" className="optional-content">
+                    <AfterFirstFrame now={openPanels.includes(panel)}>{controls}</AfterFirstFrame>
+                  </div>
+                </IonAccordion>
+              </IonAccordionGroup>
+            );
+          }
           return (
-            <IonAccordionGroup
-              key={panel}
-              className="optional-panel"
-              multiple
-              value={openPanels.includes(panel) ? [panel] : []}
-              onIonChange={(e) => {
-                // Changes of the controls inside bubble up here too.
-                if (e.target !== e.currentTarget) return;
-                const open = Array.isArray(e.detail.value)
-                  ? (e.detail.value as unknown[]).includes(panel)
-                  : e.detail.value === panel;
-                setOpenPanels((current) =>
-                  open
-                    ? [...current.filter((p) => p !== panel), panel]
-                    : current.filter((p) => p !== panel),
-                );
-              }}
-            >
-              <IonAccordion value={panel}>
-                <IonItem slot="header" lines="none" data-testid="optional-toggle">
-                  <IonLabel>Optional</IonLabel>
-                </IonItem>
-                <div slot="content" className="optional-content">
-                  {controls}
-                </div>
-              </IonAccordion>
-            </IonAccordionGroup>
+            <Fragment key={`run-${index}`}>
+              {group.section !== null && <h2 className="form-section-title">{group.section}</h2>}
+              {controls}
+            </Fragment>
           );
-        }
-        return (
-          <Fragment key={`run-${index}`}>
-            {group.section !== null && <h2 className="form-section-title">{group.section}</h2>}
-            {controls}
-          </Fragment>
-        );
-      })}
-    </div>
+        })}
+      </div>
+    ),
+    [service.fields, held, revisions, openPanels, controller],
   );
 
   const inputsCard = resultValues && (

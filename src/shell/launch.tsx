@@ -24,13 +24,25 @@ const initialSession = await auth.currentSession();
 // A returning user goes to home: fetch the shell now, alongside the credits and confirmation.
 if (initialSession) loadShell().catch(() => undefined);
 const api = new KestrelApi(auth);
+// Each module is asked for once: import() of a module already loaded still waits a task of its
+// own, and every answer waited for two of them before it was drawn. A failed load is tried
+// again next time.
+const once = <T,>(load: () => Promise<T>) => {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((failure: unknown) => {
+      loaded = undefined;
+      throw failure;
+    }));
+};
+const libraryModule = once(() => import('../store/library'));
+const blocksModule = once(() => import('../present/answerBlocks'));
 const controller = new GateController({
   auth,
   api,
-  addRun: async (record) => (await import('../store/library')).libraryStore.addRun(record),
+  addRun: async (record) => (await libraryModule()).libraryStore.addRun(record),
   fingerprint: async () => (await import('./fingerprint')).deviceFingerprintHash(),
-  buildBlocks: async (service, data) =>
-    (await import('../present/answerBlocks')).answerBlocks(service, data),
+  buildBlocks: async (service, data) => (await blocksModule()).answerBlocks(service, data),
   creditsFromUsage,
   dashboardUrl: settings.dashboardUrl,
   savedCredits: createSavedCredits(),
