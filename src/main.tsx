@@ -13,6 +13,7 @@ import '@ionic/react/css/padding.css';
 import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
+import { START_ATTRIBUTE } from './shell/startScript';
 
 // The app draws over the pre-drawn screen once that screen has been presented: replaced
 // earlier, its paint would be counted as the replacement's, late. Where paint timing is not
@@ -39,7 +40,11 @@ const fetchAppAhead = () => {
     document.head.appendChild(link);
   }
 };
-requestAnimationFrame(() => setTimeout(fetchAppAhead, 0));
+// Not for a kept session: there the app's own import is soon enough, and the low-priority
+// requests held it back.
+if (!document.documentElement.hasAttribute(START_ATTRIBUTE)) {
+  requestAnimationFrame(() => setTimeout(fetchAppAhead, 0));
+}
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
