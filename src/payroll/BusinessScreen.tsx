@@ -66,6 +66,7 @@ import { RunPayrollScreen } from './RunPayrollScreen';
 import { YearEndScreen } from './YearEndScreen';
 import { useStillShown } from '../foundation/useStillShown';
 import { stubEmployer } from './stub';
+import { useRevealed } from '../foundation/useRevealed';
 import './payroll.css';
 
 type Asking = { readonly seq: number; readonly dialog: Dialog; readonly onDelete: () => void };
@@ -107,6 +108,9 @@ export function BusinessScreen({ api, business: opened, onSessionExpired }: Busi
   const [loading, setLoading] = useState(true);
   const [asking, setAsking] = useState<Asking | null>(null);
   const askSeq = useRef(0);
+  // A franchise's 200 employees and a year of runs: drawn a chunk a frame after the first.
+  const shownEmployees = useRevealed(data.employeeRows.length);
+  const shownRuns = useRevealed(data.runRows.length);
 
   // The business as the list had it, until its details are saved here: then as the server
   // answers it, so that a second edit starts from the first one's figures, not the old ones.
@@ -321,7 +325,7 @@ export function BusinessScreen({ api, business: opened, onSessionExpired }: Busi
             </p>
           ) : (
             <IonList className="payroll-list" lines="full" data-testid="employee-list">
-              {data.employeeRows.map((row) => (
+              {data.employeeRows.slice(0, shownEmployees).map((row) => (
                 <IonItem
                   key={row.id}
                   className="payroll-row-item"
@@ -451,7 +455,7 @@ export function BusinessScreen({ api, business: opened, onSessionExpired }: Busi
                   </p>
                 ) : (
                   <IonList className="payroll-list" lines="full">
-                    {data.runRows.map((run) => (
+                    {data.runRows.slice(0, shownRuns).map((run) => (
                       <IonItem
                         key={run.id}
                         button

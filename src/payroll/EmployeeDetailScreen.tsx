@@ -148,7 +148,9 @@ export function EmployeeDetailScreen({
             </dl>
           )}
 
-          <h2 className="pr-heading">Pay history</h2>
+          <h2 className="pr-heading" id="pay-history-heading">
+            Pay history
+          </h2>
           {history === null ? (
             pending('pay-history-pending', false)
           ) : history.entries.length === 0 ? (
@@ -156,7 +158,13 @@ export function EmployeeDetailScreen({
               {NO_RUNS}
             </p>
           ) : (
-            <ul className="pr-rows" data-testid="pay-history">
+            // Focusable, so that a keyboard alone can scroll a year of weekly runs into view.
+            <ul
+              className="pr-rows pr-focus-list"
+              tabIndex={0}
+              aria-labelledby="pay-history-heading"
+              data-testid="pay-history"
+            >
               {history.entries.map((entry, i) => (
                 <li key={i} className="pr-entry-text">
                   {entry.first}

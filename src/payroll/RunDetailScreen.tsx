@@ -20,7 +20,7 @@ import {
 import type { PaymentFileButton, RunDetailView } from './runDetail';
 import { savePdfBytes } from './savePdf';
 import { notForRole } from './sharing';
-import { JournalView, StubView, TotalsView } from './StubView';
+import { JournalView, StubList, TotalsView } from './StubView';
 import { useStillShown } from '../foundation/useStillShown';
 import './payrollRuns.css';
 
@@ -182,27 +182,29 @@ export function RunDetailScreen({
               {noPaymentFile}
             </p>
           )}
-          {detail.tables.stubs.map((stub, i) => (
-            <div key={i}>
-              <StubView rows={stub.rows} testId={`payroll-run-stub-${i}`} />
-              <IonButton
-                className="pr-start-button"
-                fill="clear"
-                disabled={noEmail !== null}
-                onClick={() => void _emailStub(stub.employeeId)}
-                data-testid={`payroll-run-email-${i}`}
-              >
-                <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-                Email this stub to the employee
-              </IonButton>
-              {noEmail !== null && (
-                <p className="pr-small" data-testid={`payroll-run-email-reason-${i}`}>
-                  {noEmail}
-                </p>
-              )}
-              <hr className="pr-divider" />
-            </div>
-          ))}
+          <StubList
+            stubs={detail.tables.stubs}
+            testIdPrefix="payroll-run-stub-"
+            after={(stub, i) => (
+              <>
+                <IonButton
+                  className="pr-start-button"
+                  fill="clear"
+                  disabled={noEmail !== null}
+                  onClick={() => void _emailStub(stub.employeeId)}
+                  data-testid={`payroll-run-email-${i}`}
+                >
+                  <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+                  Email this stub to the employee
+                </IonButton>
+                {noEmail !== null && (
+                  <p className="pr-small" data-testid={`payroll-run-email-reason-${i}`}>
+                    {noEmail}
+                  </p>
+                )}
+              </>
+            )}
+          />
           <h2 className="pr-heading">Run totals</h2>
           <TotalsView rows={detail.tables.totals} />
           <h2 className="pr-heading">Journal</h2>

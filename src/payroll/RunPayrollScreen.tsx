@@ -1,6 +1,6 @@
 // One pay run: the pay date, who is paid and what each earned; then the finished run's stubs,
 // totals and journal, with its PDF.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -63,17 +63,12 @@ import {
   runResult,
   vacationBankLine,
 } from './runForm';
-import type {
-  EmployeeEntry,
-  Entries,
-  Extra,
-  ExtraKind,
-  HoursField,
-  PayRunResult,
-  RunType,
-} from './runForm';
+import type { EmployeeEntry, Extra, ExtraKind, HoursField, PayRunResult, RunType } from './runForm';
 import { stubEmployer } from './stub';
-import { JournalView, StubView, TotalsView } from './StubView';
+import { createEntryStore } from './entryStore';
+import type { EntryStore } from './entryStore';
+import { JournalView, StubList, TotalsView } from './StubView';
+import { useRevealed } from '../foundation/useRevealed';
 import { useStillShown } from '../foundation/useStillShown';
 import './payrollRuns.css';
 
@@ -82,6 +77,9 @@ export type RunPayrollScreenProps = {
   business: JsonObject;
   employees: readonly JsonObject[];
 };
+
+const FIRST_CARDS = 6;
+const CARDS_PER_FRAME = 12;
 
 type Update = (id: string, change: (entry: EmployeeEntry) => EmployeeEntry) => void;
 
@@ -111,25 +109,19 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
       current = false;
     };
   }, [api, businessId, payDate, stillShown]);
-  const [entries, setEntries] = useState<Entries>(() => initialEntries(employees, periods));
+  // Kept outside React's state: a keystroke redraws its own card, not the whole screen.
+  const [store] = useState(() => createEntryStore(initialEntries(employees, periods)));
   const [running, whileRunning] = useBusy(stillShown);
   const [result, setResult] = useState<PayRunResult | null>(null);
+  // A phone's screen holds two or three cards; the rest follow after the first frame.
+  const shownCards = useRevealed(employees.length, FIRST_CARDS, CARDS_PER_FRAME);
 
-  const entriesRef = useRef(entries);
   const extraKeys = useRef(0);
-
-  const update = useCallback<Update>((id, change) => {
-    const entry = entriesRef.current[id];
-    if (!entry) return;
-    const next = { ...entriesRef.current, [id]: change(entry) };
-    entriesRef.current = next;
-    setEntries(next);
-  }, []);
   const nextExtraKey = useCallback(() => ++extraKeys.current, []);
 
   const _run = async () => {
     if (running) return;
-    const check = buildRunBody(business, employees, entriesRef.current, payDate, runType);
+    const check = buildRunBody(business, employees, store.all(), payDate, runType);
     if (!check.ok) {
       showNotice(check.notice, check.durationMs);
       return;
@@ -153,17 +145,13 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
     return (
       <>
         <PageHeader title="Run complete" />
-        <IonContent data-testid="run-results">
+        {/* A content of its own, so the results open at their top, not where the form was. */}
+        <IonContent key="results" data-testid="run-results">
           <div className="pr-body">
             <p className="pr-text" data-testid="run-results-header">
               {result.header}
             </p>
-            {result.tables.stubs.map((stub, i) => (
-              <div key={i}>
-                <StubView rows={stub.rows} testId={`run-stub-${i}`} />
-                <hr className="pr-divider" />
-              </div>
-            ))}
+            <StubList stubs={result.tables.stubs} testIdPrefix="run-stub-" />
             <h2 className="pr-heading">Run totals</h2>
             <TotalsView rows={result.tables.totals} />
             <h2 className="pr-heading">Journal</h2>
@@ -195,8 +183,8 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
   return (
     <>
       <PageHeader title="Run payroll" />
-      <IonContent data-testid="run-payroll">
-        <div className="pr-body">
+      <IonContent key="form" data-testid="run-payroll">
+        <div className={shownCards < employees.length ? 'pr-body' : 'pr-body pr-cards-drawn'}>
           <PayDateRow payDate={payDate} onPick={setPayDate} />
           {dateWarning !== null && (
             <p className="pr-small pr-warning" role="status" data-testid="run-pay-date-warning">
@@ -233,24 +221,18 @@ export function RunPayrollScreen({ api, business, employees }: RunPayrollScreenP
             Tick who is in this run. Anyone unticked is left out of this run, and you can run
             payroll for them on their own at any time.
           </p>
-          {employees.map((employee) => {
-            const id = employeeId(employee);
-            const entry = entries[id];
-            if (!entry) return null;
-            return (
-              <EmployeeBlock
-                key={id}
-                employee={employee}
-                entry={entry}
-                periods={periods}
-                threshold={threshold}
-                isUs={isUs}
-                payDate={payDate}
-                update={update}
-                nextExtraKey={nextExtraKey}
-              />
-            );
-          })}
+          {employees.slice(0, shownCards).map((employee) => (
+            <EmployeeBlock
+              key={employeeId(employee)}
+              employee={employee}
+              store={store}
+              periods={periods}
+              threshold={threshold}
+              isUs={isUs}
+              payDate={payDate}
+              nextExtraKey={nextExtraKey}
+            />
+          ))}
           <p className="pr-small">
             Each employee in a run costs 1 credit. Year to date totals carry forward from this
             business’s past runs on their own.
@@ -325,16 +307,17 @@ function PayDateRow({ payDate, onPick }: { payDate: string; onPick: (date: strin
   );
 }
 
-type BlockProps = {
+type CardProps = {
   employee: JsonObject;
-  entry: EmployeeEntry;
+  store: EntryStore;
   periods: number;
   threshold: number;
   isUs: boolean;
   payDate: string;
-  update: Update;
   nextExtraKey: () => number;
 };
+
+type BlockProps = Omit<CardProps, 'store'> & { entry: EmployeeEntry; update: Update };
 
 /** A money or hours field: a decimal keyboard, and the text kept exactly as typed. */
 function NumberField({
@@ -376,7 +359,20 @@ function NumberField({
   );
 }
 
-const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
+/** One employee's card, drawn again only when that employee's entry changes. */
+const EmployeeBlock = memo(function EmployeeBlock({ store, ...rest }: CardProps) {
+  const id = employeeId(rest.employee);
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(id, listener),
+    [store, id],
+  );
+  const read = useCallback(() => store.get(id), [store, id]);
+  const entry = useSyncExternalStore(subscribe, read);
+  if (!entry) return null;
+  return <EmployeeCard {...rest} entry={entry} update={store.update} />;
+});
+
+function EmployeeCard(props: BlockProps) {
   const { employee, entry, periods, threshold, payDate, update } = props;
   const id = employeeId(employee);
   const set = (patch: Partial<EmployeeEntry>) => update(id, (e) => ({ ...e, ...patch }));
@@ -503,7 +499,7 @@ const EmployeeBlock = memo(function EmployeeBlock(props: BlockProps) {
       )}
     </div>
   );
-});
+}
 
 function ExtrasSection({ employee, entry, isUs, update, nextExtraKey }: BlockProps) {
   const id = employeeId(employee);

@@ -1,6 +1,7 @@
 // Draws the rows of a pay stub, the run totals and the journal, as made in stub.ts.
 import type { ReactNode } from 'react';
 import type { JournalRow, StubRow, TotalsRow } from './stub';
+import { useRevealed } from '../foundation/useRevealed';
 import './payrollRuns.css';
 
 export function AmountLine({
@@ -77,6 +78,27 @@ export function StubView({ rows, testId }: { rows: readonly StubRow[]; testId?: 
       {parts}
     </section>
   );
+}
+
+/** A run's stubs one under another, drawn a chunk at a time so a large run opens at once. */
+export function StubList<S extends { readonly rows: readonly StubRow[] }>({
+  stubs,
+  testIdPrefix,
+  after,
+}: {
+  stubs: readonly S[];
+  testIdPrefix: string;
+  /** What follows each stub, before the divider. */
+  after?: (stub: S, index: number) => ReactNode;
+}) {
+  const shown = useRevealed(stubs.length);
+  return stubs.slice(0, shown).map((stub, i) => (
+    <div key={i} className="pr-stub-block">
+      <StubView rows={stub.rows} testId={`${testIdPrefix}${i}`} />
+      {after?.(stub, i)}
+      <hr className="pr-divider" />
+    </div>
+  ));
 }
 
 export function TotalsView({ rows }: { rows: readonly TotalsRow[] }) {

@@ -9,6 +9,7 @@ import { failureText } from './failure';
 import { yearChoices } from './reports';
 import type { ReportBlock, YearChoice } from './reports';
 import { AmountLine } from './StubView';
+import { useRevealed } from '../foundation/useRevealed';
 import { useStillShown } from '../foundation/useStillShown';
 import './payrollRuns.css';
 
@@ -108,10 +109,15 @@ export function YearReport({
   );
 }
 
+/** Blocks in the first frame, and added each frame after: a year end holds one form a person. */
+const BLOCKS_AT_ONCE = 80;
+
 export function ReportBlocks({ blocks }: { blocks: readonly ReportBlock[] }) {
+  const shown = useRevealed(blocks.length, BLOCKS_AT_ONCE);
   return (
-    <div data-testid="report-blocks">
-      {blocks.map((block, i) => {
+    // Busy until the last block is drawn, so a screen reader reads the report once it is whole.
+    <div data-testid="report-blocks" aria-busy={shown < blocks.length}>
+      {blocks.slice(0, shown).map((block, i) => {
         switch (block.kind) {
           case 'heading':
             return (

@@ -5,14 +5,23 @@
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SPACES = /[\s\u00a0\u202f]/g;
 
+// Kept per locale: a run of 200 employees reads a thousand typed amounts, and making a number
+// format for each one cost more than the rest of the run's form.
+const separators = new Map<string, '.' | ','>();
+
 /** The locale's decimal separator: "." for en-CA, "," for fr-CA. */
 export function decimalSeparator(locale: string): '.' | ',' {
-  try {
-    const parts = new Intl.NumberFormat(locale).formatToParts(1.5);
-    return parts.find((part) => part.type === 'decimal')?.value === ',' ? ',' : '.';
-  } catch {
-    return '.';
+  let separator = separators.get(locale);
+  if (separator === undefined) {
+    try {
+      const parts = new Intl.NumberFormat(locale).formatToParts(1.5);
+      separator = parts.find((part) => part.type === 'decimal')?.value === ',' ? ',' : '.';
+    } catch {
+      separator = '.';
+    }
+    separators.set(locale, separator);
   }
+  return separator;
 }
 
 /** The device's language, for reading typed amounts; English (Canada) where there is none. */

@@ -107,6 +107,38 @@ describe('RunPayrollScreen', () => {
     expect(screen.getByTestId('run-extra-pretax-e2-0')).toHaveProperty('checked', true);
   });
 
+  it('draws a large book’s cards after the first frame, and runs with what was typed in the first and the last', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      id: `h${i}`,
+      name: `Hourly ${String(i).padStart(2, '0')}`,
+      pay_basis: 'hourly',
+      hourly_rate: 20,
+    }));
+    const createRun = vi.fn(() => deferred<JsonObject>().promise);
+    render(<RunPayrollScreen api={fakeApi({ createRun })} business={business} employees={many} />);
+    const cards = () =>
+      screen.queryAllByTestId(/^run-employee-/).map((card) => card.dataset.testid);
+    expect(cards().length).toBeLessThan(many.length);
+    expect(cards()[0]).toBe('run-employee-h0');
+    while (cards().length < many.length) {
+      await act(async () => {
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+      });
+    }
+    expect(cards()).toEqual(many.map((e) => `run-employee-${e.id}`));
+
+    for (const employee of many) type(`run-week1-${employee.id}`, '40');
+    type('run-week1-h0', '12');
+    type('run-week1-h29', '37.5');
+    expect(screen.getByTestId('run-week1-h29')).toHaveProperty('value', '37.5');
+    await click('run-submit');
+    const lines = (createRun.mock.calls[0] as unknown as [{ lines: JsonObject[] }])[0].lines;
+    expect(lines).toHaveLength(30);
+    expect(lines[0]).toMatchObject({ employee_id: 'h0', hours_weeks: [12] });
+    expect(lines[15]).toMatchObject({ employee_id: 'h15', hours_weeks: [40] });
+    expect(lines[29]).toMatchObject({ employee_id: 'h29', hours_weeks: [37.5] });
+  });
+
   it('lets a US deduction name its plan, which sets the before-tax box and goes with the run', async () => {
     const createRun = vi.fn(() => deferred<JsonObject>().promise);
     render(
