@@ -122,9 +122,23 @@ test.describe('the sign-in screen looks as it did with Ionic', () => {
     }
   });
 
-  test('the shell arrives by itself once the first screen is up', async ({ page }) => {
+  test('the shell is fetched once the first screen is up, and runs at the first input', async ({
+    page,
+  }) => {
+    const requested = new Set<string>();
+    page.on('request', (request) => requested.add(new URL(request.url()).pathname));
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    const files = (
+      (await page.locator('meta[name="kestrel-shell-files"]').getAttribute('content')) ?? ''
+    ).split(' ');
+    expect(files.some((file) => /ionicShell-.*\.js$/.test(file))).toBe(true);
+    await expect
+      .poll(() => files.filter((file) => !requested.has(file)), { timeout: 10_000 })
+      .toEqual([]);
+    // Fetched, not run: nothing of Ionic's is defined until the user begins.
+    expect(await page.evaluate(() => !!customElements.get('ion-select'))).toBe(false);
+    await page.getByLabel('Email').focus();
     await expect
       .poll(() => page.evaluate(() => !!customElements.get('ion-select')), { timeout: 10_000 })
       .toBe(true);

@@ -4,7 +4,7 @@
 // through a Vite server of its own; the dev server keeps the empty page.
 import { createHash } from 'node:crypto';
 import { createServer } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { START_SCRIPT } from '../src/shell/startScript.ts';
 
 /** The start script's hash, for the content security policy's script-src. */
@@ -12,6 +12,55 @@ export const START_SCRIPT_HASH = `sha256-${createHash('sha256').update(START_SCR
 
 /** Where index.html takes the drawn screen. */
 export const FIRST_SCREEN_PLACE = '<!--first-screen-->';
+
+/**
+ * The meta tags that name the app's and the lazy shell's files, for the page to fetch ahead
+ * (src/main.tsx, src/shell/shellLoader.ts).
+ */
+export const APP_FILES_META = 'kestrel-app-files';
+export const SHELL_FILES_META = 'kestrel-shell-files';
+
+/**
+ * The files that importing `module` brings which the entry and the chunks of `loadedFirst`
+ * have not: its chunk, the chunks it needs and their stylesheets. Named from the site's
+ * root, as the page names them.
+ */
+export function lazyFiles(
+  bundle: Rollup.OutputBundle,
+  module: string,
+  loadedFirst: readonly string[] = [],
+): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const file of Object.values(bundle))
+    if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const all = [...chunks.values()];
+  const chunkOf = (id: string) => {
+    const chunk = all.find((c) => c.facadeModuleId?.endsWith(id));
+    if (!chunk) throw new Error(`the build has no chunk for ${id}`);
+    return chunk;
+  };
+  const reach = (from: Rollup.OutputChunk[]) => {
+    const seen = new Set<string>();
+    const walk = (chunk: Rollup.OutputChunk) => {
+      if (seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const name of chunk.imports) {
+        const next = chunks.get(name);
+        if (next) walk(next);
+      }
+    };
+    from.forEach(walk);
+    return seen;
+  };
+  const target = chunkOf(module);
+  const before = reach([...all.filter((c) => c.isEntry), ...loadedFirst.map(chunkOf)]);
+  const css = (names: Iterable<string>) =>
+    new Set([...names].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
+  const beforeCss = css(before);
+  const needed = [...reach([target])].filter((name) => !before.has(name));
+  const neededCss = [...css(needed)].filter((name) => !beforeCss.has(name));
+  return [...needed, ...neededCss].map((name) => `/${name}`);
+}
 
 /** What src/shell/firstScreen.tsx exports. */
 type FirstScreenModule = { firstScreenMarkup(): string };
@@ -81,9 +130,25 @@ export function kestrelFirstScreen(): Plugin {
             return ` ${attribute}="${file}"`;
           },
         );
+        const app = ctx.bundle ? lazyFiles(ctx.bundle, '/src/shell/launch.tsx') : [];
+        const shell = ctx.bundle
+          ? lazyFiles(ctx.bundle, '/src/shell/ionicShell.tsx', ['/src/shell/launch.tsx'])
+          : [];
         return {
           html: html.replace(FIRST_SCREEN_PLACE, markup),
-          tags: [{ tag: 'script', children: START_SCRIPT, injectTo: 'head' }],
+          tags: [
+            { tag: 'script', children: START_SCRIPT, injectTo: 'head' },
+            {
+              tag: 'meta',
+              attrs: { name: APP_FILES_META, content: app.join(' ') },
+              injectTo: 'head',
+            },
+            {
+              tag: 'meta',
+              attrs: { name: SHELL_FILES_META, content: shell.join(' ') },
+              injectTo: 'head',
+            },
+          ],
         };
       },
     },

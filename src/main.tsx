@@ -13,6 +13,7 @@ import '@ionic/react/css/padding.css';
 import 'virtual:kestrel-theme.css';
 import './foundation/app.css';
 import './shell/start.css';
+import { START_ATTRIBUTE } from './shell/startScript';
 
 // The app draws over the pre-drawn screen once that screen has been presented: replaced
 // earlier, its paint would be counted as the replacement's, late. Where paint timing is not
@@ -24,6 +25,26 @@ const start = () => {
   started = true;
   void import('./shell/launch');
 };
+// The app's modules are fetched and compiled as soon as the first frame is drawn, which is
+// sooner than the paint entry is reported. Asked for at low priority they are not taken for
+// part of the first paint; run only from the paint entry on.
+const fetchAppAhead = () => {
+  const files = document.querySelector('meta[name="kestrel-app-files"]')?.getAttribute('content');
+  for (const file of files?.split(' ').filter(Boolean) ?? []) {
+    if (!file.endsWith('.js')) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.fetchPriority = 'low';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+};
+// Not for a kept session: there the app's own import is soon enough, and the low-priority
+// requests held it back.
+if (!document.documentElement.hasAttribute(START_ATTRIBUTE)) {
+  requestAnimationFrame(() => setTimeout(fetchAppAhead, 0));
+}
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;

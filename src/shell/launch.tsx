@@ -4,14 +4,21 @@
 import { createRoot } from 'react-dom/client';
 import { createSupabaseAuth } from '../foundation/auth';
 import { KestrelApi } from '../foundation/api';
-import { GateController } from './gate';
+import { GateController, screenFor } from './gate';
 import { creditsFromUsage } from '../foundation/credits';
 import { settings } from '../foundation/settings';
-import { loadShell, prefetchAfterFirstPaint, prefetchShell } from './shellLoader';
+import {
+  loadShell,
+  markIonicStylesPlace,
+  prefetchAfterFirstPaint,
+  prefetchShell,
+} from './shellLoader';
 import { StartApp } from './StartApp';
 import { createSavedCredits } from '../foundation/savedCredits';
 import { networkStatus, onReconnect } from '../foundation/network';
 
+// Before any lazy screen's sheet (the update notice's comes at idle, the shell's later).
+markIonicStylesPlace();
 const auth = await createSupabaseAuth();
 const initialSession = await auth.currentSession();
 // A returning user goes to home: fetch the shell now, alongside the credits and confirmation.
@@ -50,7 +57,15 @@ onReconnect(networkStatus, () => {
 createRoot(document.getElementById('root')!).render(
   <StartApp controller={controller} api={api} auth={auth} />,
 );
-if (!initialSession) prefetchShell();
+if (!initialSession) {
+  prefetchShell();
+  // A sign-in that came without any input event (a password manager's) still needs the shell.
+  const stop = controller.subscribe(() => {
+    if (screenFor(controller.getState()) === 'login') return;
+    stop();
+    loadShell().catch(() => undefined);
+  });
+}
 // The worker that keeps the app for offline starts is set up once the first screen is drawn.
 if (import.meta.env.PROD) {
   prefetchAfterFirstPaint(

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createShellLoader, markIonicStylesPlace, prefetchAfterFirstPaint } from './shellLoader';
+import {
+  createShellLoader,
+  fetchAheadRunOnInput,
+  markIonicStylesPlace,
+  prefetchAfterFirstPaint,
+  prefetchFiles,
+  shellFiles,
+} from './shellLoader';
 
 describe('createShellLoader', () => {
   it('imports once, hands out the module and tells its subscribers', async () => {
@@ -87,6 +94,36 @@ describe('prefetchAfterFirstPaint', () => {
     },
   );
 
+  describe('fetchAheadRunOnInput', () => {
+    it('fetches ahead when idle, and runs only at the first input', () => {
+      const w = fakeWindow();
+      const fetchAhead = vi.fn();
+      const run = vi.fn();
+      fetchAheadRunOnInput(fetchAhead, run, w.target);
+      w.paint();
+      w.tick();
+      w.idle();
+      expect(fetchAhead).toHaveBeenCalledTimes(1);
+      expect(run).not.toHaveBeenCalled();
+      w.listeners.get('pointerdown')!();
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(w.listeners.size).toBe(0);
+    });
+
+    it('does not fetch ahead what an early input has already run', () => {
+      const w = fakeWindow();
+      const fetchAhead = vi.fn();
+      const run = vi.fn();
+      fetchAheadRunOnInput(fetchAhead, run, w.target);
+      w.listeners.get('focusin')!();
+      w.paint();
+      w.tick();
+      w.idle();
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(fetchAhead).not.toHaveBeenCalled();
+    });
+  });
+
   it('falls back to a short timer where there is no idle callback', () => {
     const w = fakeWindow(false);
     const start = vi.fn();
@@ -116,5 +153,43 @@ describe('markIonicStylesPlace', () => {
       '/shell.css',
     ]);
     expect(head.querySelectorAll('style[data-ionic-styles]')).toHaveLength(1);
+  });
+});
+
+describe('shellFiles and prefetchFiles', () => {
+  const page = (head: string) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML = head;
+    return doc;
+  };
+
+  it.each([
+    ['no tag', '', []],
+    ['an empty list', '<meta name="kestrel-shell-files" content="">', []],
+    [
+      'a list',
+      '<meta name="kestrel-shell-files" content="/assets/shell-1.js /assets/shell-2.css">',
+      ['/assets/shell-1.js', '/assets/shell-2.css'],
+    ],
+  ])('reads the shell files from %s', (_name, head, files) => {
+    expect(shellFiles(page(head))).toEqual(files);
+  });
+
+  it('asks for each file once, to be cached, and nothing is run or applied', () => {
+    const doc = page('<link rel="modulepreload" href="/assets/launch.js">');
+    prefetchFiles(['/assets/shell.js', '/assets/shell.css', '/assets/launch.js'], doc);
+    prefetchFiles(['/assets/shell.js'], doc);
+    const links = [...doc.head.querySelectorAll('link')].map((link) => [
+      link.getAttribute('href'),
+      link.rel,
+      link.getAttribute('as'),
+      link.getAttribute('crossorigin'),
+    ]);
+    expect(links).toEqual([
+      ['/assets/launch.js', 'modulepreload', null, null],
+      ['/assets/shell.js', 'modulepreload', 'script', ''],
+      ['/assets/shell.css', 'prefetch', 'style', ''],
+    ]);
+    expect(doc.querySelectorAll('script, style')).toHaveLength(0);
   });
 });

@@ -73,6 +73,16 @@ type PrefetchTarget = Pick<Window, 'addEventListener' | 'removeEventListener'> &
 
 const FIRST_INPUT = ['focusin', 'pointerdown', 'keydown'] as const;
 
+/** Calls `start` when the browser is first idle after the first paint (a bounded wait). */
+function afterFirstPaintIdle(start: () => void, target: PrefetchTarget): void {
+  target.requestAnimationFrame(() =>
+    target.setTimeout(() => {
+      if (target.requestIdleCallback) target.requestIdleCallback(start, { timeout: 1500 });
+      else target.setTimeout(start, 200);
+    }, 0),
+  );
+}
+
 /**
  * Calls `start` once: when the browser is first idle after the first paint, or at the first
  * focus, tap or key press, whichever comes first.
@@ -82,19 +92,87 @@ export function prefetchAfterFirstPaint(start: () => void, target: PrefetchTarge
   const once = () => {
     if (done) return;
     done = true;
+    stopListening();
+    start();
+  };
+  const stopListening = onFirstInput(once, target);
+  afterFirstPaintIdle(once, target);
+}
+
+/**
+ * Calls `start` once, at the first focus, tap or key press: the moment a user begins to sign in
+ * or sign up. Returns what stops listening.
+ */
+export function onFirstInput(start: () => void, target: PrefetchTarget = window): () => void {
+  let done = false;
+  const stop = () => {
     for (const type of FIRST_INPUT) target.removeEventListener(type, once, true);
+  };
+  const once = () => {
+    if (done) return;
+    done = true;
+    stop();
     start();
   };
   for (const type of FIRST_INPUT) target.addEventListener(type, once, true);
-  // The frame after the first paint, then the first idle moment (a bounded wait).
-  target.requestAnimationFrame(() =>
-    target.setTimeout(() => {
-      if (target.requestIdleCallback) target.requestIdleCallback(once, { timeout: 1500 });
-      else target.setTimeout(once, 200);
-    }, 0),
-  );
+  return stop;
 }
 
+/** The shell's files, as the build names them in the page's head. */
+export function shellFiles(doc: Document = document): string[] {
+  const content = doc.querySelector('meta[name="kestrel-shell-files"]')?.getAttribute('content');
+  return content ? content.split(' ').filter(Boolean) : [];
+}
+
+/**
+ * Fetches files into the browser's cache without running or applying them. Run, the shell
+ * would restyle and lay out the whole page; fetched only, the page is left as it is.
+ */
+export function prefetchFiles(files: readonly string[], doc: Document = document): void {
+  const known = new Set(
+    [...doc.head.querySelectorAll('link[href]')].map((link) => link.getAttribute('href')),
+  );
+  for (const file of files) {
+    if (known.has(file)) continue;
+    const link = doc.createElement('link');
+    const sheet = file.endsWith('.css');
+    // Modules are fetched and compiled, not run; sheets only fetched, as applied they restyle.
+    link.rel = sheet ? 'prefetch' : 'modulepreload';
+    link.as = sheet ? 'style' : 'script';
+    // As the module loader asks for them, so the cached copy is the one it takes.
+    link.crossOrigin = '';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
+}
+
+/**
+ * `fetchAhead` when the browser is first idle after the first paint, unless `run` has come
+ * first; `run` at the first focus, tap or key press.
+ */
+export function fetchAheadRunOnInput(
+  fetchAhead: () => void,
+  run: () => void,
+  target: PrefetchTarget = window,
+): void {
+  let ran = false;
+  onFirstInput(() => {
+    ran = true;
+    run();
+  }, target);
+  afterFirstPaintIdle(() => {
+    if (!ran) fetchAhead();
+  }, target);
+}
+
+/**
+ * For a user with no session: the shell's files are fetched once the first screen is up, and
+ * the shell runs at the first input, while the user types, or when the gate moves past
+ * sign-in (launch.tsx), whichever comes first.
+ */
 export function prefetchShell(): void {
-  prefetchAfterFirstPaint(() => void shell.load().catch(() => undefined));
+  fetchAheadRunOnInput(
+    () => prefetchFiles(shellFiles()),
+    () => void shell.load().catch(() => undefined),
+  );
 }
