@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window, InputEvent */
+/* global document, requestAnimationFrame, window, InputEvent, HTMLInputElement */
 // The payroll book's screens for `npm run bench` at a real business's scale: the shared large
 // book (200 employees, a year of weekly runs) beside the small one (8 employees), both made
 // through the API (e2e/largeBook.ts), driven in Chromium at 4× CPU, the two books taking turns
@@ -176,10 +176,12 @@ try {
       // Every hourly card gets its hours; the run's answer is then served by the page.
       await page.evaluate(
         (ids) => {
+          // Through the element's own setter, so a React-controlled input sees the change.
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
           for (const id of ids) {
             const input = document.querySelector(`[data-testid="run-week1-${id}"] input`);
             if (!input) continue;
-            input.value = '40';
+            setValue.call(input, '40');
             input.dispatchEvent(new InputEvent('input', { bubbles: true }));
           }
         },
