@@ -9,14 +9,10 @@
 // TypeScript:
 //
 //   tsx scripts/bench-book.mjs
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { LARGE_BOOK, SMALL_BOOK, bookAccount, makeBook, payrollCaller } from '../e2e/largeBook.ts';
 import { printRow as row } from './bench-rows.mjs';
-import { serve } from './bench-serve.mjs';
-import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
+import { benchStage } from './bench-serve.mjs';
+import { launchChromium, phonePage } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -25,48 +21,12 @@ const VERSUS_SMALL_BUDGET = 2;
 const KEY_BUDGET_MS = 16;
 // The date the book's free Friday falls on (its run is voided, so the whole book can be paid).
 const PAYROLL_DAY = new Date('2026-12-18T10:00:00');
-const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const backendPort = await freePort();
-const backend = `http://127.0.0.1:${backendPort}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-book-'));
-const outDir = join(ROOT, 'bench-results', 'app-book');
-const children = [];
-const servers = [];
-const stop = () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  for (const s of servers) s.close();
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-
-const env = { VITE_BACKEND_URL: backend, VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard` };
-const built = spawnSync(
-  bin('vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-if (built.status !== 0) throw new Error('build failed');
-
-children.push(
-  spawn(bin('tsx'), ['backend/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      KESTREL_PORT: String(backendPort),
-      KESTREL_DATA_DIR: dataDir,
-      KESTREL_TEST_CONTROLS: '1',
-    },
-  }),
-);
-await waitForUrl(`${backend}/sandbox/mail`);
-const appServer = await serve(outDir);
-servers.push(appServer.server);
+const { backend, app, stop } = await benchStage({ name: 'book' });
 
 const account = await bookAccount(backend, `bench-book-${Date.now()}@example.com`);
 const call = payrollCaller(backend, account.token);
@@ -137,7 +97,7 @@ const browser = await launchChromium();
 try {
   const { page, cdp, throttle } = await phonePage(browser);
   await page.clock.setFixedTime(PAYROLL_DAY);
-  await page.goto(appServer.url);
+  await page.goto(app);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -1,10 +1,20 @@
-// Shared steps of the benchmarks: a static server for built pages, and a build of an earlier
-// commit of the app (by default where this branch left main) to measure against.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+// Shared steps of the benchmarks: a static server for built pages, a build of an earlier
+// commit of the app (by default where this branch left main) to measure against, and the stage
+// the browser benchmarks stand on.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { ROOT } from './setup.mjs';
+import { ROOT, freePort, waitForUrl } from './setup.mjs';
 
 const MIME = {
   '.html': 'text/html',
@@ -73,4 +83,63 @@ export function buildCommit(commit, outDir, env = {}, args = []) {
     { cwd: src, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return built.status === 0;
+}
+
+/**
+ * This checkout built against a fresh local backend with its test controls, served on loopback,
+ * and with `withBase` the base commit's build beside it. `backendEnv` adds to the backend's
+ * settings. Everything is stopped when the process exits, or by `stop`.
+ */
+export async function benchStage({ name, withBase = false, backendEnv = {} }) {
+  const bin = (tool) => join(ROOT, 'node_modules', '.bin', tool);
+  const backendPort = await freePort();
+  const backend = `http://127.0.0.1:${backendPort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), `kestrel-${name}-`));
+  const outDir = join(ROOT, 'bench-results', `${name}-ui`);
+  const baseDir = join(ROOT, 'bench-results', `${name}-base`);
+  const children = [];
+  const servers = [];
+  const stop = () => {
+    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+    for (const s of servers) s.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.on('exit', stop);
+
+  const env = { VITE_BACKEND_URL: backend, VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard` };
+  const built = spawnSync(
+    bin('vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (built.status !== 0) throw new Error('build failed');
+  const base = withBase ? baseCommit() : null;
+  const baseBuilt = base !== null && buildCommit(base, baseDir, env);
+
+  children.push(
+    spawn(bin('tsx'), ['backend/src/main.ts'], {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        KESTREL_PORT: String(backendPort),
+        KESTREL_DATA_DIR: dataDir,
+        KESTREL_TEST_CONTROLS: '1',
+        ...backendEnv,
+      },
+    }),
+  );
+  // The backend holds its port before the static servers ask for theirs, which could be the same.
+  await waitForUrl(`${backend}/sandbox/mail`);
+  const appServer = await serve(outDir);
+  servers.push(appServer.server);
+  const baseServer = baseBuilt ? await serve(baseDir) : null;
+  if (baseServer) servers.push(baseServer.server);
+  return {
+    backend,
+    app: appServer.url,
+    base: baseServer ? base : null,
+    baseApp: baseServer?.url ?? null,
+    stop,
+  };
 }

@@ -7,75 +7,27 @@
 // bench-rows.mjs. BENCH_SERVICES=id,id… opens only those services, BENCH_SERVICES_ALL=1 adds a
 // row for each one, and BENCH_SERVICES_TAPS=1 adds the largest payroll answer and the
 // batch screen's 100 rows, also side by side.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { baseCommit, buildCommit, serve } from './bench-serve.mjs';
+import { benchStage } from './bench-serve.mjs';
 import { printRow as row } from './bench-rows.mjs';
-import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
+import { launchChromium, phonePage } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_MS = 300;
 const SLOWEST = 3;
 // BENCH_SERVICES=id,id… opens only those services.
 const only = process.env.BENCH_SERVICES ? process.env.BENCH_SERVICES.split(',') : null;
-const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const range = (xs) => `${Math.min(...xs)}–${Math.max(...xs)}`;
 
-const backendPort = await freePort();
-const backend = `http://127.0.0.1:${backendPort}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-services-'));
-const outDir = join(ROOT, 'bench-results', 'services-ui');
-const baseDir = join(ROOT, 'bench-results', 'services-base');
-const children = [];
-const servers = [];
-const stop = () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  for (const s of servers) s.close();
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-
-const env = {
-  VITE_BACKEND_URL: backend,
-  VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard`,
-};
-const built = spawnSync(
-  bin('vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-if (built.status !== 0) throw new Error('build failed');
-const base = baseCommit();
-const baseBuilt = base !== null && buildCommit(base, baseDir, env);
-
-children.push(
-  spawn(bin('tsx'), ['backend/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      KESTREL_PORT: String(backendPort),
-      KESTREL_DATA_DIR: dataDir,
-      KESTREL_TEST_CONTROLS: '1',
-    },
-  }),
-);
-// The backend holds its port before the static servers ask for theirs, which could be the same.
-await waitForUrl(`${backend}/sandbox/mail`);
-const appServer = await serve(outDir);
-servers.push(appServer.server);
-const builds = [{ name: 'this build', url: appServer.url }];
-if (baseBuilt) {
-  const baseServer = await serve(baseDir);
-  servers.push(baseServer.server);
-  builds.push({ name: `base ${base.slice(0, 7)}`, url: baseServer.url });
-}
+const { backend, app, base, baseApp, stop } = await benchStage({
+  name: 'services',
+  withBase: true,
+});
+const builds = [{ name: 'this build', url: app }];
+if (baseApp) builds.push({ name: `base ${base.slice(0, 7)}`, url: baseApp });
 
 // An account made through the API, confirmed by the test controls.
 const email = `bench-services-${Date.now()}@example.com`;

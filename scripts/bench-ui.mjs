@@ -3,74 +3,26 @@
 // Chromium with 4× CPU throttling, and the same build of the commit this branch started
 // from, measured side by side in the same run. Answers are served inside the page so the
 // figures are drawing time, not server time. Prints the rows of bench-rows.mjs.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { printRow as row } from './bench-rows.mjs';
-import { baseCommit, buildCommit, serve } from './bench-serve.mjs';
-import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
+import { benchStage } from './bench-serve.mjs';
+import { launchChromium, phonePage } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Opening any service, from the tap to its form.
 const OPEN_BUDGET_MS = 300;
-const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const range = (xs) => `${Math.min(...xs)}–${Math.max(...xs)}`;
 
-const backendPort = await freePort();
-const backend = `http://127.0.0.1:${backendPort}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
-const outDir = join(ROOT, 'bench-results', 'app-ui');
-const baseDir = join(ROOT, 'bench-results', 'app-base');
-const children = [];
-const servers = [];
-const stop = () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  for (const s of servers) s.close();
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-
-const env = {
-  VITE_BACKEND_URL: backend,
-  VITE_DASHBOARD_URL: `${backend}/sandbox/dashboard`,
-};
-const built = spawnSync(
-  bin('vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-if (built.status !== 0) throw new Error('build failed');
-const base = baseCommit();
-const baseBuilt = base !== null && buildCommit(base, baseDir, env);
-
-children.push(
-  spawn(bin('tsx'), ['backend/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      KESTREL_PORT: String(backendPort),
-      KESTREL_DATA_DIR: dataDir,
-      KESTREL_TEST_CONTROLS: '1',
-      // One account signs in twice a round from one address: past the limits made for real
-      // clients, a refused sign-in left the round waiting for a home screen that never came.
-      KESTREL_SIGN_INS_PER_ADDRESS: '100000',
-      KESTREL_SIGN_INS_PER_EMAIL: '100000',
-    },
-  }),
-);
-// The backend holds its port before the static servers ask for theirs, which could be the same.
-await waitForUrl(`${backend}/sandbox/mail`);
-const appServer = await serve(outDir);
-servers.push(appServer.server);
-const app = appServer.url;
-const baseServer = baseBuilt ? await serve(baseDir) : null;
-if (baseServer) servers.push(baseServer.server);
+const { backend, app, base, baseApp, stop } = await benchStage({
+  name: 'app',
+  withBase: true,
+  // One account signs in twice a round from one address: past the limits made for real
+  // clients, a refused sign-in left the round waiting for a home screen that never came.
+  backendEnv: { KESTREL_SIGN_INS_PER_ADDRESS: '100000', KESTREL_SIGN_INS_PER_EMAIL: '100000' },
+});
 
 // An account made through the API, confirmed by the test controls.
 const email = `bench-${Date.now()}@example.com`;
@@ -242,7 +194,7 @@ try {
     (item) => item.name.includes('kestrel-auth'),
   );
   const builds = [{ name: 'this build', url: app }];
-  if (baseServer) builds.push({ name: `base ${base.slice(0, 7)}`, url: baseServer.url });
+  if (baseApp) builds.push({ name: `base ${base.slice(0, 7)}`, url: baseApp });
   const homeAt = () => {
     const check = () => {
       const tab = document.querySelector('[data-testid="tab-home"]');
@@ -296,7 +248,7 @@ try {
     }
   }
   const ours = startTimes.get('this build');
-  const theirs = baseServer ? startTimes.get(builds[1].name) : null;
+  const theirs = baseApp ? startTimes.get(builds[1].name) : null;
   const versus = (mine, before, budget) =>
     before
       ? `${(median(mine) / median(before)).toFixed(2)}× base (${median(before)} ms, ${range(before)})${budget}`
