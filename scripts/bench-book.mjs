@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window, InputEvent, HTMLInputElement */
+/* global document, window, InputEvent, HTMLInputElement */
 // The payroll book's screens for `npm run bench` at a real business's scale: the shared large
 // book (200 employees, a year of weekly runs) beside the small one (8 employees), both made
 // through the API (e2e/largeBook.ts), driven in Chromium at 4× CPU, the two books taking turns
@@ -11,7 +11,7 @@
 //   tsx scripts/bench-book.mjs
 import { LARGE_BOOK, SMALL_BOOK, bookAccount, makeBook, payrollCaller } from '../e2e/largeBook.ts';
 import { printRow as row } from './bench-rows.mjs';
-import { benchStage } from './bench-serve.mjs';
+import { benchStage, tapUntil } from './bench-serve.mjs';
 import { launchChromium, phonePage } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -38,32 +38,6 @@ for (const size of [SMALL_BOOK, LARGE_BOOK]) {
   const usage = await call('GET', '/credits');
   books.push({ size, book, answer: JSON.stringify({ ...detail, usage }) });
 }
-
-/** Tap, then the frame after each target appears, in milliseconds from the tap. */
-const tapUntil = (page, tap, targets) =>
-  page.evaluate(
-    async ([tapSelector, doneSelectors]) => {
-      const stale = doneSelectors.map((s) => document.querySelector(s));
-      const t0 = performance.now();
-      document.querySelector(tapSelector).click();
-      const times = [];
-      for (const [i, selector] of doneSelectors.entries()) {
-        await new Promise((resolve, reject) => {
-          const check = () => {
-            const found = document.querySelector(selector);
-            if (found && found !== stale[i]) resolve();
-            else if (performance.now() - t0 > 60_000) reject(new Error(`no ${selector}`));
-            else requestAnimationFrame(check);
-          };
-          check();
-        });
-        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-        times.push(Math.round(performance.now() - t0));
-      }
-      return times;
-    },
-    [tap, targets],
-  );
 
 /**
  * The page's main-thread task time per key while `keys` are typed into the focused field, from

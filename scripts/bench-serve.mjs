@@ -1,3 +1,4 @@
+/* global document, requestAnimationFrame */
 // Shared steps of the benchmarks: a static server for built pages, a build of an earlier
 // commit of the app (by default where this branch left main) to measure against, and the stage
 // the browser benchmarks stand on.
@@ -143,3 +144,29 @@ export async function benchStage({ name, withBase = false, backendEnv = {} }) {
     stop,
   };
 }
+
+/** Tap, then the frame after each target appears, in milliseconds from the tap. */
+export const tapUntil = (page, tap, targets) =>
+  page.evaluate(
+    async ([tapSelector, doneSelectors]) => {
+      const stale = doneSelectors.map((s) => document.querySelector(s));
+      const t0 = performance.now();
+      document.querySelector(tapSelector).click();
+      const times = [];
+      for (const [i, selector] of doneSelectors.entries()) {
+        await new Promise((resolve, reject) => {
+          const check = () => {
+            const found = document.querySelector(selector);
+            if (found && found !== stale[i]) resolve();
+            else if (performance.now() - t0 > 60_000) reject(new Error(`no ${selector}`));
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+        times.push(Math.round(performance.now() - t0));
+      }
+      return times;
+    },
+    [tap, targets],
+  );

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window, InputEvent, HTMLInputElement */
+/* global document, window, InputEvent, HTMLInputElement */
 // Side-by-side timings of the payroll book's screens for a 200-employee book and an 8-employee
 // one, at 4× CPU: this checkout's build and the build of an earlier commit (MEASURE_BASE, else
 // where HEAD left main), alternated round by round, medians printed. Run with
@@ -9,7 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildCommit, serve } from './bench-serve.mjs';
+import { buildCommit, serve, tapUntil } from './bench-serve.mjs';
 import { ROOT, freePort, launchChromium, phonePage, waitForUrl } from './setup.mjs';
 import { LARGE_BOOK, SMALL_BOOK, bookAccount, makeBook, payrollCaller } from '../e2e/largeBook.ts';
 
@@ -84,32 +84,6 @@ for (const size of [SMALL_BOOK, LARGE_BOOK]) {
   books.push({ size, book, answer: JSON.stringify({ ...detail, usage }) });
   console.log(`made ${size.name}: ${size.employees} employees in ${book.tookMs} ms`);
 }
-
-/** Timed inside the page: tap, then the frame after each target appears, in milliseconds. */
-const tapUntil = (page, tap, targets) =>
-  page.evaluate(
-    async ([tapSelector, doneSelectors]) => {
-      const stale = doneSelectors.map((s) => document.querySelector(s));
-      const t0 = performance.now();
-      document.querySelector(tapSelector).click();
-      const times = [];
-      for (const [i, selector] of doneSelectors.entries()) {
-        await new Promise((resolve, reject) => {
-          const check = () => {
-            const found = document.querySelector(selector);
-            if (found && found !== stale[i]) resolve();
-            else if (performance.now() - t0 > 60_000) reject(new Error(`no ${selector}`));
-            else requestAnimationFrame(check);
-          };
-          check();
-        });
-        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-        times.push(Math.round(performance.now() - t0));
-      }
-      return times;
-    },
-    [tap, targets],
-  );
 
 /** Main-thread busy time per key while typing `keys` into the focused field. */
 async function keystrokeCost(browser, page, keys) {
